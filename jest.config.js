@@ -23,7 +23,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/simulator/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
     },
   ],
 };

@@ -146,7 +146,7 @@ export function streamEntry<T>(name: string, make: Maker<Observable<T>>): Entry<
 }
 
 export function notifierEntry<N extends Notifier<S>, S>(name: string, make: Maker<N>): NotifierEntry<N, S> {
-  const entry: Entry<S> = {
+  const entry: { -readonly [K in keyof NotifierEntry<N, S>]: NotifierEntry<N, S>[K] } = {
     kind: 'notifier',
     name,
     autoDispose: true,
@@ -156,8 +156,10 @@ export function notifierEntry<N extends Notifier<S>, S>(name: string, make: Make
       const stop = notifier.subscribeState(changed);
       return { current: () => notifier.state, dispose: stop };
     },
+    notifier: undefined as never,
   };
-  const notifier: Entry<N> = {
+  // The notifier object lives in the same element as the state: the object entry points at its source.
+  entry.notifier = {
     kind: 'notifier-object',
     name,
     autoDispose: true,
@@ -165,7 +167,7 @@ export function notifierEntry<N extends Notifier<S>, S>(name: string, make: Make
     source: entry as Entry<unknown>,
     follow: (made) => ({ current: () => made as N, dispose: () => undefined }),
   };
-  return { ...entry, notifier };
+  return entry;
 }
 
 export function changeNotifierEntry<T extends ChangeNotifier>(
