@@ -1,0 +1,104 @@
+// The native services behind bridge messages: log-in, review, Google Pay (request and result), checkout
+// and analytics. Each reads its service when it runs; work that is not waited for reports its failure.
+import type { ErrorReportingClient } from '../../platform/errorReporting';
+import type { PaymentItem } from '../../platform/payments';
+import type { InAppReview } from '../../platform/review';
+import type { ErrorSink } from '../errors/detached';
+import { runDetached } from '../errors/detached';
+import { KlaviyoProfile } from '../klaviyo/klaviyoService';
+import {
+  appsflyerProvider,
+  environmentProvider,
+  klaviyoServiceProvider,
+  payClientProvider,
+} from '../registry/providers';
+import type { Scope } from '../registry/registry';
+import type { BridgeHost } from '../screen/screenHooks';
+import { buildCheckoutUrl } from './checkoutUrl';
+import type {
+  JSAppsflyerEvent,
+  JSCheckoutAction,
+  JSGooglePayRequest,
+  JSLoginAction,
+} from './records';
+import { buildGooglePayReplyScript, type GooglePayResult } from './reply';
+
+/** The label of the one line of the Google Pay sheet. */
+export const PAYMENT_ITEM_LABEL = 'Quillora Competitions';
+
+export interface BridgeActionDeps {
+  readonly scope: Scope;
+  readonly errorReporting: Pick<ErrorReportingClient, 'setUser'>;
+  readonly review: InAppReview;
+  /** Where failures of work that is not waited for go. */
+  readonly reportError: ErrorSink;
+}
+
+export interface BridgeActions {
+  /** Sends the profile to Klaviyo (not waited for), then makes the address the error reporter's user. */
+  updateKlaviyoProfile(event: JSLoginAction): void;
+  /** Requests the review prompt if it is available; a failed availability query counts as no. */
+  triggerAppReview(): Promise<void>;
+  /** Shows the one-item Google Pay sheet if the user can pay; its outcome comes on the result stream. */
+  handleGooglePayRequest(event: JSGooglePayRequest): Promise<void>;
+  /** Posts the result into the page's main frame (not waited for). */
+  handleGooglePayResult(result: GooglePayResult): Promise<void>;
+  /** Opens the native checkout address in the web view (not waited for). */
+  openCheckout(action: JSCheckoutAction): void;
+  /** Hands the event to AppsFlyer unchanged (not waited for). */
+  logAppsflyerEvent(event: JSAppsflyerEvent): void;
+}
+
+export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): BridgeActions {
+  const { scope, errorReporting, review, reportError } = deps;
+  return {
+    updateKlaviyoProfile(event) {
+      const email = event.data.email;
+      runDetached(
+        () => scope.read(klaviyoServiceProvider).setProfile(new KlaviyoProfile({ email })),
+        reportError,
+      );
+      runDetached(() => errorReporting.setUser({ email }), reportError);
+    },
+
+    async triggerAppReview() {
+      let available = false;
+      try {
+        available = await review.isAvailable();
+      } catch {
+        available = false;
+      }
+      if (available === true) runDetached(() => review.requestReview(), reportError);
+    },
+
+    async handleGooglePayRequest(event) {
+      const client = scope.read(payClientProvider);
+      if ((await client.userCanPay('google_pay')) !== true) return;
+      const item: PaymentItem = {
+        label: PAYMENT_ITEM_LABEL,
+        amount: event.data.total,
+        type: 'total',
+        status: 'final_price',
+      };
+      await client.showPaymentSelector('google_pay', [item]);
+    },
+
+    async handleGooglePayResult(result) {
+      const { baseUrl } = scope.read(environmentProvider);
+      const script = buildGooglePayReplyScript(result, baseUrl);
+      runDetached(() => host.webViewController.evaluateJavascript(script), reportError);
+    },
+
+    openCheckout(action) {
+      const url = buildCheckoutUrl(scope.read(environmentProvider).baseUrl, action);
+      runDetached(() => host.webViewController.loadUrl(url), reportError);
+    },
+
+    logAppsflyerEvent(event) {
+      runDetached(
+        () => scope.read(appsflyerProvider).logEvent(event.name, event.values ?? null),
+        reportError,
+      );
+    },
+  };
+}

@@ -1,0 +1,78 @@
+// The bridge as the host screen plugs it in: channel registration at initialisation, and the Google Pay
+// result subscription from initialisation to teardown.
+import type { ErrorReportingClient } from '../../platform/errorReporting';
+import type { PaymentResultStream } from '../../platform/payments';
+import type { InAppReview } from '../../platform/review';
+import type { ErrorSink } from '../errors/detached';
+import { runDetached } from '../errors/detached';
+import type { Scope } from '../registry/registry';
+import type { BridgeHost, ScreenHooks } from '../screen/screenHooks';
+import { createBridgeActions, type BridgeActions } from './actions';
+import { createBridgeChannels, type BridgeChannels } from './channels';
+import { GooglePayResult } from './reply';
+
+export interface BridgeDeps {
+  /** The registry scope: environment, Klaviyo service, payment client and AppsFlyer are read from it. */
+  readonly scope: Scope;
+  readonly errorReporting: Pick<ErrorReportingClient, 'setUser'>;
+  readonly review: InAppReview;
+  /** The payment plug-in's process-wide result stream. */
+  readonly paymentResults: PaymentResultStream;
+  /** Where failures of work that is not waited for go (the error reporter's capture). */
+  readonly reportError: ErrorSink;
+  /** The console line for a message refused for its shape. */
+  readonly log: (line: string) => void;
+}
+
+/** The bridge of one host screen: its channels and actions over that screen's controller. */
+export interface Bridge {
+  readonly channels: BridgeChannels;
+  readonly actions: BridgeActions;
+}
+
+export function createBridge(deps: BridgeDeps, host: BridgeHost): Bridge {
+  const actions = createBridgeActions(deps, host);
+  return {
+    actions,
+    channels: createBridgeChannels({ actions, reportError: deps.reportError, log: deps.log }),
+  };
+}
+
+/**
+ * Subscribes `handle` to the converted results: events that are texts holding a JSON object. Everything
+ * else, error events included, is ignored and the subscription goes on.
+ */
+export function subscribeToResults(
+  stream: PaymentResultStream,
+  handle: (result: GooglePayResult) => void,
+): { unsubscribe(): void } {
+  return stream.subscribe({
+    next: (event) => {
+      const result = GooglePayResult.fromEvent(event);
+      if (result !== undefined) handle(result);
+    },
+    error: () => undefined,
+  });
+}
+
+/** The screen hooks of the bridge; one bridge per host screen, made when the screen first asks. */
+export function createBridgeHooks(deps: BridgeDeps): ScreenHooks {
+  const bridges = new WeakMap<BridgeHost, Bridge>();
+  const bridgeOf = (host: BridgeHost): Bridge => {
+    let bridge = bridges.get(host);
+    if (bridge === undefined) {
+      bridge = createBridge(deps, host);
+      bridges.set(host, bridge);
+    }
+    return bridge;
+  };
+  return {
+    registerJSChannels: (host) => bridgeOf(host).channels.registerJSChannels(host),
+    subscribeToGooglePayResults: (host) => {
+      const { actions } = bridgeOf(host);
+      return subscribeToResults(deps.paymentResults, (result) =>
+        runDetached(() => actions.handleGooglePayResult(result), deps.reportError),
+      );
+    },
+  };
+}
