@@ -1,12 +1,32 @@
-// The notifier that holds the link to open next.
+// The one-slot holder of the normalised link that waits to be opened.
 import { Notifier } from '../registry/registry';
 import type { DeepLinkNormalizer } from './deepLinkNormalizer';
 
+/**
+ * Holds a normalised site URL until the link manager consumes it. Every link set by `onLink` is told to
+ * listeners, also one equal to the link held; clearing an empty holder tells nobody.
+ */
 export class DeepLinkNotifier extends Notifier<string | undefined> {
+  /** `normalizer` is asked afresh at each call, so that the registry decides its lifetime. */
   constructor(
     initial: string | undefined,
     private readonly normalizer: () => DeepLinkNormalizer,
   ) {
-    super(initial);
+    super(undefined);
+    this.setState(this._normalize(initial));
+  }
+
+  /** Holds the normalised form of `link`; a refused link clears any pending one. */
+  onLink(link: string | undefined): void {
+    this.setState(this._normalize(link));
+  }
+
+  /** Clears the holder. */
+  consumeLink(): void {
+    this.setState(undefined);
+  }
+
+  private _normalize(link: string | undefined): string | undefined {
+    return this.normalizer().normalize(link);
   }
 }

@@ -1,12 +1,15 @@
 // The eleven registry entries through which every view and service reaches its objects.
-import { merge } from 'rxjs';
 import type { AppsflyerSdk } from '../../platform/appsflyer';
 import type { PayClient } from '../../platform/payments';
 import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
 import type { Environment, RunArgs } from '../config/environment';
 import { listenForIncomingLinks } from '../deeplinks/appLinks';
-import { WebViewAppDeeplinkNormalizer, type DeepLinkNormalizer } from '../deeplinks/deepLinkNormalizer';
+import {
+  WebViewAppDeeplinkNormalizer,
+  type DeepLinkNormalizer,
+} from '../deeplinks/deepLinkNormalizer';
 import { DeepLinkNotifier } from '../deeplinks/deepLinkNotifier';
+import { mergeRawDeepLinks, type RawDeepLinkEvent } from '../deeplinks/rawDeepLinks';
 import type { KlaviyoService } from '../klaviyo/klaviyoService';
 import type { NotificationsService } from '../notifications/notificationsService';
 import { changeNotifierEntry, notifierEntry, streamEntry, valueEntry } from './registry';
@@ -64,10 +67,11 @@ export const deepLinkNormalizerProvider = valueEntry<DeepLinkNormalizer>(
   (ref) => new WebViewAppDeeplinkNormalizer(ref.read(environmentProvider).baseUrl),
 );
 
-export const rawDeepLinksStreamProvider = streamEntry<string | undefined>(
+/** Incoming app links and notification links, merged; a failing source is an event, not the end. */
+export const rawDeepLinksStreamProvider = streamEntry<RawDeepLinkEvent>(
   'rawDeepLinksStreamProvider',
   (ref) =>
-    merge(
+    mergeRawDeepLinks(
       listenForIncomingLinks(ref.facilities.appLinks),
       ref.watch(notificationsServiceProvider).notificationLinkStream,
     ),
@@ -76,5 +80,7 @@ export const rawDeepLinksStreamProvider = streamEntry<string | undefined>(
 export const deepLinkNotifierProvider = notifierEntry<DeepLinkNotifier, string | undefined>(
   'deepLinkNotifierProvider',
   (ref) =>
-    new DeepLinkNotifier(ref.read(initialDeepLinkProvider), () => ref.read(deepLinkNormalizerProvider)),
+    new DeepLinkNotifier(ref.read(initialDeepLinkProvider), () =>
+      ref.read(deepLinkNormalizerProvider),
+    ),
 );

@@ -1,0 +1,135 @@
+// The notifications service: push and local notifications, and the links they carry.
+// The base and its one Android implementation share this file because the base's factory yields the
+// implementation; split, the two modules would import each other.
+import { filter, map, merge, type Observable } from 'rxjs';
+import type { LocalNotifications } from '../../platform/localNotifications';
+import type {
+  NotificationSettings,
+  PermissionRequestOptions,
+  PushMessagingClient,
+} from '../../platform/pushMessaging';
+import type { NotificationsService } from './notificationsService';
+import {
+  _showSystemNotification,
+  campaignsChannel,
+  defaultNotificationIcon,
+  setHighImportanceChannel,
+} from './systemNotification';
+import { TappedLinks } from './tappedLinks';
+
+/** Alert, badge and sound; nothing else. */
+export const notificationPermissionOptions: PermissionRequestOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+};
+
+export abstract class BaseNotificationsService implements NotificationsService {
+  protected constructor(
+    readonly messagingClient: PushMessagingClient,
+    readonly localNotifications: LocalNotifications,
+  ) {}
+
+  /** The platform's service; the app ships on Android only. */
+  static platform(
+    messagingClient: PushMessagingClient,
+    localNotifications: LocalNotifications,
+  ): NotificationsService {
+    return new AndroidNotificationsService(messagingClient, localNotifications, new TappedLinks());
+  }
+
+  abstract configure(): Promise<void>;
+  abstract requestNotificationsPermissions(): Promise<NotificationSettings>;
+
+  /**
+   * The link of the notification that launched the app: a push message's data when there is one (the
+   * local launch details are then not read), else the payload of the tapped local notification.
+   */
+  async getInitialMessageLink(): Promise<string | undefined> {
+    const message = await this.messagingClient.getInitialMessage();
+    if (message !== null) return this.retrieveLinkFromMessage(message.data);
+    const details = await this.localNotifications.getLaunchDetails();
+    const payload = details?.notificationResponse?.payload ?? null;
+    if (payload === null) return undefined;
+    return this.retrieveLinkFromMessage(decodePayload(payload));
+  }
+
+  /** Links of push notifications opened from the background; messages without a link give nothing. */
+  get notificationLinkStream(): Observable<string> {
+    return this.messagingClient.openedAppMessages.pipe(
+      map((message) => this.retrieveLinkFromMessage(message.data)),
+      filter((link): link is string => link !== undefined),
+    );
+  }
+
+  /** The value under "link", absent when missing or null; any other non-string is an error. */
+  retrieveLinkFromMessage(data: Readonly<Record<string, unknown>>): string | undefined {
+    const link = Object.hasOwn(data, 'link') ? data['link'] : undefined;
+    if (link === undefined || link === null) return undefined;
+    if (typeof link !== 'string') throw new Error('A notification\'s "link" is not a string');
+    return link;
+  }
+}
+
+export class AndroidNotificationsService extends BaseNotificationsService {
+  constructor(
+    messagingClient: PushMessagingClient,
+    localNotifications: LocalNotifications,
+    readonly tappedLinks: TappedLinks,
+  ) {
+    super(messagingClient, localNotifications);
+  }
+
+  /**
+   * Shows foreground "campaigns" messages from now on (for the life of the process), initialises the
+   * local notifications with the default icon and the tap handler, then creates the channel.
+   */
+  async configure(): Promise<void> {
+    this.messagingClient.foregroundMessages.subscribe((message) => {
+      _showSystemNotification(this.localNotifications, message);
+    });
+    setHighImportanceChannel(campaignsChannel);
+    await this.localNotifications.initialize(defaultNotificationIcon, (payload) => {
+      this._onDidReceiveNotificationResponse(payload);
+    });
+    const android = this.localNotifications.android();
+    if (android === null)
+      throw new Error('Android notifications are not available on this platform');
+    await android.createNotificationChannel(campaignsChannel);
+  }
+
+  requestNotificationsPermissions(): Promise<NotificationSettings> {
+    return this.messagingClient.requestPermission(notificationPermissionOptions);
+  }
+
+  /** Opened push notifications and tapped local ones, each passed on as it arrives. */
+  override get notificationLinkStream(): Observable<string> {
+    return merge(super.notificationLinkStream, this.tappedLinks.stream);
+  }
+
+  /** The tap handler: queues the link of the tapped notification, if it has one. */
+  _onDidReceiveNotificationResponse(payload: string | null): void {
+    if (payload === null) return;
+    const link = this.retrieveLinkFromMessage(decodePayload(payload));
+    if (link !== undefined) this.tappedLinks.add(link);
+  }
+}
+
+/** A payload the service wrote: a JSON object. Anything else is an error that never quotes the payload. */
+function decodePayload(payload: string): Readonly<Record<string, unknown>> {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(payload);
+  } catch {
+    throw new Error('A notification payload is not valid JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('A notification payload is not a JSON object');
+  }
+  return decoded as Record<string, unknown>;
+}

@@ -1,0 +1,112 @@
+// Foreground push messages of the campaigns channel, shown as local notifications.
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  NotificationChannelDefinition,
+} from '../../platform/localNotifications';
+import type { RemoteMessage } from '../../platform/pushMessaging';
+
+/** The one Android channel the app shows its notifications on; every attribute is explicit. */
+export const campaignsChannel: NotificationChannelDefinition = {
+  id: 'campaigns',
+  name: 'Campaigns and Promotions',
+  description: 'This channel is used to deliver campaign and promotional messages.',
+  importance: 4,
+  groupId: null,
+  showBadge: true,
+  playSound: true,
+  sound: null,
+  enableVibration: true,
+  vibrationPattern: null,
+  enableLights: false,
+  ledColor: null,
+  audioAttributesUsage: 5,
+  channelAction: 0,
+};
+
+/** The default small icon given at initialisation. */
+export const defaultNotificationIcon = 'ic_default_notification_small';
+
+let _highImportanceChannel: NotificationChannelDefinition | undefined;
+
+/** Set by `configure`, before the first foreground message can be handled. */
+export function setHighImportanceChannel(channel: NotificationChannelDefinition): void {
+  _highImportanceChannel = channel;
+}
+
+function highImportanceChannel(): NotificationChannelDefinition {
+  if (_highImportanceChannel === undefined) {
+    throw new Error(
+      'The notification channel is read before the notifications service is configured',
+    );
+  }
+  return _highImportanceChannel;
+}
+
+/** The Android attributes of a shown notification, on the given channel. */
+export function notificationDetails(
+  channel: NotificationChannelDefinition,
+): AndroidNotificationDetails {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    channelShowBadge: true,
+    channelAction: 0,
+    icon: null,
+    importance: 3,
+    priority: 0,
+    styleInformation: 'default',
+    htmlFormatTitle: false,
+    htmlFormatContent: false,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    groupKey: null,
+    setAsGroupSummary: false,
+    groupAlertBehavior: 0,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    color: 0xff000000,
+    colorized: true,
+    showWhen: true,
+    when: null,
+    usesChronometer: false,
+    chronometerCountDown: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    fullScreenIntent: false,
+    audioAttributesUsage: 5,
+  };
+}
+
+/** The largest notification id: ids are drawn from 1 to 2^30 − 1. */
+export const maxNotificationId = 2 ** 30 - 1;
+
+/**
+ * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
+ * decides); anything else is dropped. The payload is the compact JSON of the message's data. The show
+ * request is not awaited. `random` yields a number in [0, 1).
+ */
+export function _showSystemNotification(
+  localNotifications: LocalNotifications,
+  message: RemoteMessage,
+  random: () => number = Math.random,
+): void {
+  const notification = message.notification;
+  if (notification === undefined) return;
+  if (notification.android?.channelId !== campaignsChannel.id) return;
+  const details = notificationDetails(highImportanceChannel());
+  const id = 1 + Math.floor(random() * maxNotificationId);
+  void localNotifications.show(
+    id,
+    notification.title ?? null,
+    notification.body ?? null,
+    details,
+    JSON.stringify(message.data),
+  );
+}
