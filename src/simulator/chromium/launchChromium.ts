@@ -1,0 +1,81 @@
+// Finds Debian's Chromium and starts it for the simulator; a browser is never downloaded.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+/** The setting that names the Chromium executable when it is not on PATH. */
+export const CHROMIUM_SETTING = 'QUILLORA_CHROMIUM';
+
+const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The Chromium executable: the setting if given, else the first candidate on PATH; a clear error if none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env[CHROMIUM_SETTING];
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(
+        `${CHROMIUM_SETTING} is set to ${configured}, which is not an executable file`,
+      );
+    }
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    for (const name of candidates) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  throw new Error(
+    `No Chromium found on PATH; install it (apt-get install -y chromium) or set ${CHROMIUM_SETTING} to its executable`,
+  );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface LaunchOptions {
+  /** The SPKI hashes of the local servers' certificates: the only ones trusted beyond the system's. */
+  readonly trustedSpkiHashes: readonly string[];
+  readonly headless: boolean;
+  /** Host names to resolve to 127.0.0.1 (used to serve lookalike hosts in tests). */
+  readonly localHostNames?: readonly string[];
+  readonly executablePath?: string;
+}
+
+/**
+ * Starts Chromium with the flags this machine needs (its closed network refuses Google's hosts) and with
+ * the back-forward cache off, so that going back reloads the page the way the phone's web view reports it.
+ */
+export function launchChromium(options: LaunchOptions): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-features=BackForwardCache',
+    `--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`,
+  ];
+  const hosts = options.localHostNames ?? [];
+  if (hosts.length > 0) {
+    args.push(`--host-resolver-rules=${hosts.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`);
+  }
+  return chromium.launch({
+    executablePath: options.executablePath ?? findChromium(),
+    headless: options.headless,
+    args,
+  });
+}
+
+/** Whether windows can be shown here. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY ?? env.WAYLAND_DISPLAY);
+}
