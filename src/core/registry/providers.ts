@@ -77,7 +77,7 @@ export const rawDeepLinksStreamProvider = streamEntry<RawDeepLinkEvent>(
     ),
 );
 
-export const deepLinkNotifierProvider = notifierEntry<DeepLinkNotifier, string | undefined>(
+export const deepLinkNotifierProvider = notifierEntry(
   'deepLinkNotifierProvider',
   (ref) =>
     new DeepLinkNotifier(ref.read(initialDeepLinkProvider), () =>

@@ -148,7 +148,7 @@ describe('change rules', () => {
     const signal = new Signal();
     const scope = createRootScope([overrideWithFactory(appsflyerDeepLinksProvider, () => signal as never)], noFacilities);
     const heard: unknown[] = [];
-    scope.listen(appsflyerDeepLinksProvider, (previous, next) => heard.push(previous === signal && next === signal));
+    scope.listen(appsflyerDeepLinksProvider, (previous, next) => heard.push(Object.is(previous, signal) && Object.is(next, signal)));
     signal.fire();
     signal.fire();
     expect(heard).toEqual([true, true]);

@@ -145,14 +145,21 @@ export function streamEntry<T>(name: string, make: Maker<Observable<T>>): Entry<
   };
 }
 
-export function notifierEntry<N extends Notifier<S>, S>(name: string, make: Maker<N>): NotifierEntry<N, S> {
+/** The state type of a notifier. */
+export type StateOf<N> = N extends { readonly state: infer S } ? S : never;
+
+export function notifierEntry<N extends { readonly state: unknown }>(
+  name: string,
+  make: Maker<N>,
+): NotifierEntry<N, StateOf<N>> {
+  type S = StateOf<N>;
   const entry: { -readonly [K in keyof NotifierEntry<N, S>]: NotifierEntry<N, S>[K] } = {
     kind: 'notifier',
     name,
     autoDispose: true,
     make,
     follow: (made, changed) => {
-      const notifier = made as N;
+      const notifier = made as Notifier<S>;
       const stop = notifier.subscribeState(changed);
       return { current: () => notifier.state, dispose: stop };
     },
