@@ -1,0 +1,90 @@
+// A bridge over fakes of everything it touches, for the bridge's tests and its benchmark.
+import { Production } from '../core/config/environment';
+import { createBridge, type Bridge } from '../core/bridge/bridgeHooks';
+import {
+  appsflyerProvider,
+  environmentProvider,
+  klaviyoServiceProvider,
+  payClientProvider,
+} from '../core/registry/providers';
+import { createRootScope, overrideWithValue } from '../core/registry/registry';
+import type { BridgeHost } from '../core/screen/screenHooks';
+import { FakeAppLinks } from './fakeAppLinks';
+import { FakeAppsflyer } from './fakeAppsflyer';
+import { FakeErrorReportingUser, FakeInAppReview, FakeKlaviyoService } from './fakeBridgeServices';
+import { FakePayClient, FakePaymentResultStream } from './fakePayments';
+import { FakeWebViewController } from './fakeWebView';
+
+export const HARNESS_BASE_URL = 'https://site.example.com';
+
+export interface BridgeHarness {
+  readonly bridge: Bridge;
+  readonly host: BridgeHost;
+  readonly webView: FakeWebViewController;
+  readonly klaviyo: FakeKlaviyoService;
+  readonly payClient: FakePayClient;
+  readonly appsflyer: FakeAppsflyer;
+  readonly review: FakeInAppReview;
+  readonly errorReporting: FakeErrorReportingUser;
+  readonly paymentResults: FakePaymentResultStream;
+  /** Failures of work that was not waited for. */
+  readonly reported: unknown[];
+  /** Console lines of refused messages. */
+  readonly logLines: string[];
+  /** Every call any fake received that an action makes (the review's availability query included). */
+  actionCount(): number;
+}
+
+export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeHarness {
+  const webView = new FakeWebViewController();
+  const klaviyo = new FakeKlaviyoService();
+  const payClient = new FakePayClient();
+  const appsflyer = new FakeAppsflyer();
+  const review = new FakeInAppReview();
+  const errorReporting = new FakeErrorReportingUser();
+  const paymentResults = new FakePaymentResultStream();
+  const reported: unknown[] = [];
+  const logLines: string[] = [];
+  const scope = createRootScope(
+    [
+      overrideWithValue(environmentProvider, new Production(baseUrl)),
+      overrideWithValue(klaviyoServiceProvider, klaviyo),
+      overrideWithValue(payClientProvider, payClient),
+      overrideWithValue(appsflyerProvider, appsflyer),
+    ],
+    { appLinks: new FakeAppLinks() },
+  );
+  const host: BridgeHost = { controllerReady: Promise.resolve(), webViewController: webView };
+  const bridge = createBridge(
+    {
+      scope,
+      errorReporting,
+      review,
+      paymentResults: paymentResults.observable,
+      reportError: (error) => reported.push(error),
+      log: (line) => logLines.push(line),
+    },
+    host,
+  );
+  return {
+    bridge,
+    host,
+    webView,
+    klaviyo,
+    payClient,
+    appsflyer,
+    review,
+    errorReporting,
+    paymentResults,
+    reported,
+    logLines,
+    actionCount: () =>
+      webView.calls.length +
+      klaviyo.profiles.length +
+      payClient.calls.length +
+      appsflyer.calls.length +
+      review.availabilityQueries +
+      review.requests +
+      errorReporting.users.length,
+  };
+}

@@ -1,0 +1,48 @@
+// An in-memory payment sheet client that records its calls, and the plug-in's result stream driven by hand.
+import type {
+  PayClient,
+  PaymentItem,
+  PaymentResultErrorEvent,
+  PayProvider,
+} from '../platform/payments';
+import { FakeStream } from './fakeStream';
+
+export type PayClientCall =
+  | { readonly op: 'userCanPay'; readonly provider: PayProvider }
+  | {
+      readonly op: 'showPaymentSelector';
+      readonly provider: PayProvider;
+      readonly items: readonly PaymentItem[];
+    };
+
+export class FakePayClient implements PayClient {
+  readonly calls: PayClientCall[] = [];
+  /** What `userCanPay` answers; an Error makes it fail. */
+  canPay: boolean | Error = true;
+  /** Makes `showPaymentSelector` fail. */
+  showFailure: Error | undefined;
+
+  userCanPay(provider: PayProvider): Promise<boolean> {
+    this.calls.push({ op: 'userCanPay', provider });
+    return this.canPay instanceof Error
+      ? Promise.reject(this.canPay)
+      : Promise.resolve(this.canPay);
+  }
+
+  showPaymentSelector(provider: PayProvider, paymentItems: readonly PaymentItem[]): Promise<void> {
+    this.calls.push({ op: 'showPaymentSelector', provider, items: [...paymentItems] });
+    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve();
+  }
+
+  sheets(): (readonly PaymentItem[])[] {
+    return this.calls.flatMap((c) => (c.op === 'showPaymentSelector' ? [c.items] : []));
+  }
+}
+
+/** The result stream: ordinary events are texts; error events are carried as values, as the adapter does. */
+export class FakePaymentResultStream extends FakeStream<unknown> {
+  emitError(error: unknown): void {
+    const event: PaymentResultErrorEvent = { kind: 'payment-result-error', error };
+    this.emit(event);
+  }
+}
