@@ -31,3 +31,72 @@ export interface WebViewCallbacks {
   onReceivedError(controller: WebViewController): void;
   onProgressChanged(controller: WebViewController, progress: number): void;
 }
+
+/** How a pull-to-refresh control is made: its settings and the action a pull starts. */
+export interface PullToRefreshSettings {
+  readonly enabled: boolean;
+  /** The spinner colour as 0xAARRGGBB. */
+  readonly color: number;
+}
+
+export type CreatePullToRefreshController = (
+  settings: PullToRefreshSettings,
+  onRefresh: () => void,
+) => PullToRefreshController;
+
+/** The settings record the web view is created with; the host screen fixes every value. */
+export interface WebViewSettings {
+  readonly javaScriptEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly databaseEnabled: boolean;
+  readonly cacheEnabled: boolean;
+  readonly cacheMode: 'default';
+  readonly thirdPartyCookiesEnabled: boolean;
+  readonly incognito: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly supportZoom: boolean;
+  readonly builtInZoomControls: boolean;
+  readonly displayZoomControls: boolean;
+  /** Percent. */
+  readonly textZoom: number;
+  readonly useWideViewPort: boolean;
+  readonly loadWithOverviewMode: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly safeBrowsingEnabled: boolean;
+  readonly allowFileAccess: boolean;
+  readonly allowContentAccess: boolean;
+  readonly allowFileAccessFromFileURLs: boolean;
+  readonly allowUniversalAccessFromFileURLs: boolean;
+  readonly loadsImagesAutomatically: boolean;
+  readonly blockNetworkImage: boolean;
+  readonly blockNetworkLoads: boolean;
+  readonly saveFormData: boolean;
+  readonly disableContextMenu: boolean;
+  readonly disableDefaultErrorPage: boolean;
+  readonly verticalScrollBarEnabled: boolean;
+  readonly horizontalScrollBarEnabled: boolean;
+  readonly scrollbarFadingEnabled: boolean;
+  readonly overScrollMode: 'always' | 'ifContentScrolls' | 'never';
+  readonly forceDark: boolean;
+  readonly algorithmicDarkeningAllowed: boolean;
+  readonly transparentBackground: boolean;
+  /** Absent: the engine's own user agent, unchanged. */
+  readonly userAgent: string | undefined;
+  readonly applicationNameForUserAgent: string | undefined;
+  readonly defaultTextEncodingName: string;
+  readonly defaultFontSize: number;
+  readonly defaultFixedFontSize: number;
+  readonly minimumFontSize: number;
+  readonly minimumLogicalFontSize: number;
+  readonly standardFontFamily: string;
+  readonly serifFontFamily: string;
+  readonly sansSerifFontFamily: string;
+  readonly fixedFontFamily: string;
+  readonly cursiveFontFamily: string;
+  readonly fantasyFontFamily: string;
+  readonly hardwareAcceleration: boolean;
+  readonly remoteInspectionEnabled: boolean;
+  readonly needInitialFocus: boolean;
+}

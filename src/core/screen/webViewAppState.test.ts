@@ -1,0 +1,288 @@
+import { RunArgs } from '../config/environment';
+import { runArgsProvider } from '../registry/providers';
+import { createRootScope, overrideWithValue, type Override } from '../registry/registry';
+import { FakeAppLinks } from '../../testing/fakeAppLinks';
+import { FakeClock, FakeFrameScheduler, flushMicrotasks } from '../../testing/fakeTime';
+import { FakePullToRefreshController, FakeWebViewController } from '../../testing/fakeWebView';
+import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
+import type { PullToRefreshSettings } from '../../platform/webView';
+import type { BridgeHost, ScreenHooks } from './screenHooks';
+import { WebViewAppState } from './webViewAppState';
+
+function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks } = {}) {
+  const clock = new FakeClock();
+  const frames = new FakeFrameScheduler();
+  const lifecycle = new FakeAppLifecycle();
+  const statusBar = new FakeStatusBar();
+  const controller = new FakeWebViewController();
+  const refresh = new FakePullToRefreshController();
+  const errors: unknown[] = [];
+  const made: { settings: PullToRefreshSettings; onRefresh: () => void }[] = [];
+  const scope = createRootScope(
+    options.overrides ?? [overrideWithValue(runArgsProvider, new RunArgs(false))],
+    { appLinks: new FakeAppLinks() },
+  );
+  const state = new WebViewAppState({
+    scope,
+    clock,
+    frames,
+    setStatusBarStyle: statusBar.set,
+    lifecycle,
+    createPullToRefreshController: (settings, onRefresh) => {
+      made.push({ settings, onRefresh });
+      return refresh;
+    },
+    reportError: (error) => errors.push(error),
+    hooks: options.hooks ?? {
+      registerJSChannels: () => Promise.resolve(),
+      subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
+    },
+    operatingSystem: 'android',
+  });
+  return { state, clock, frames, lifecycle, statusBar, controller, refresh, errors, made };
+}
+
+function ready() {
+  const env = setUp();
+  env.state.initState();
+  env.state.onWebViewCreated(env.controller);
+  return env;
+}
+
+describe('initialisation and teardown', () => {
+  it('runs the steps in order and tears down in order', async () => {
+    const order: string[] = [];
+    const hooks: ScreenHooks = {
+      registerJSChannels: async (host: BridgeHost) => {
+        order.push('registerJSChannels');
+        await host.controllerReady;
+        order.push('channels after controller');
+        await host.webViewController.addWebMessageListener('ApplicationChannel', () => undefined);
+      },
+      subscribeToGooglePayResults: () => {
+        order.push('subscribeToGooglePayResults');
+        return { unsubscribe: () => order.push('unsubscribe') };
+      },
+    };
+    const env = setUp({ hooks });
+    const values: boolean[] = [];
+    let completed = false;
+    env.state.loadingSubject.subscribe({
+      next: (v) => values.push(v),
+      complete: () => (completed = true),
+    });
+
+    env.state.initState();
+    expect(env.lifecycle.log).toEqual(['add']);
+    expect(env.statusBar.styles).toEqual([{ background: 'transparent', icons: 'light' }]);
+    expect(env.state.settings.javaScriptEnabled).toBe(true);
+    expect(env.made.map((m) => m.settings)).toEqual([{ enabled: true, color: 0xff9e9e9e }]);
+    expect(order).toEqual(['registerJSChannels', 'subscribeToGooglePayResults']);
+
+    // The registration waiting since initialisation runs before an open that waits later.
+    const opened = env.state.openUrl('https://site.example.com/');
+    env.state.onWebViewCreated(env.controller);
+    await opened;
+    await flushMicrotasks();
+    expect(env.controller.ops()).toEqual(['addWebMessageListener', 'loadUrl']);
+
+    const delivered = values.length;
+    env.state.dispose();
+    expect(completed).toBe(true);
+    expect(order.at(-1)).toBe('unsubscribe');
+    expect(env.lifecycle.log).toEqual(['add', 'remove']);
+    env.state.onLoadStop(env.controller, undefined);
+    await env.state.openUrl('https://site.example.com/again');
+    expect(values).toHaveLength(delivered);
+  });
+
+  it('fails with the registry error when no run arguments were given', () => {
+    const env = setUp({ overrides: [] });
+    expect(() => env.state.initState()).toThrow('RunArgs must be provided via overrides');
+  });
+
+  it.each([
+    ['webViewController', (s: WebViewAppState) => s.webViewController],
+    ['settings', (s: WebViewAppState) => s.settings],
+    ['pullToRefreshController', (s: WebViewAppState) => s.pullToRefreshController],
+  ])('reading %s before it is set is an error', (name, read) => {
+    expect(() => read(setUp().state)).toThrow(`${name} has not been set`);
+  });
+
+  it('a second creation callback raises and keeps the first controller', async () => {
+    const env = ready();
+    const second = new FakeWebViewController();
+    expect(() => env.state.onWebViewCreated(second)).toThrow(
+      'webViewController has already been set',
+    );
+    expect(env.state.webViewController).toBe(env.controller);
+    await env.state.openUrl('https://site.example.com/');
+    expect(env.controller.loadedUrls()).toEqual(['https://site.example.com/']);
+    expect(second.calls).toEqual([]);
+  });
+
+  it('the refresh action reloads through the controller', () => {
+    const env = ready();
+    env.made[0]?.onRefresh();
+    expect(env.controller.ops()).toEqual(['reload']);
+  });
+});
+
+describe('the loading flag', () => {
+  type Step = (env: ReturnType<typeof ready>) => unknown;
+  const openUrl: Step = (env) => env.state.openUrl('https://site.example.com/');
+  const loadStart: Step = (env) =>
+    env.state.onLoadStart(env.controller, 'https://site.example.com/');
+  const loadStop: Step = (env) => env.state.onLoadStop(env.controller, 'https://site.example.com/');
+  const loadError: Step = (env) => env.state.onReceivedError(env.controller);
+  const progress100: Step = (env) => env.state.onProgressChanged(env.controller, 100);
+  const refreshing: Step = (env) => {
+    env.refresh.refreshing = true;
+  };
+
+  it.each<[string, Step[], boolean]>([
+    ['state created', [], true],
+    ['load stop', [loadStop], false],
+    ['load error', [loadError], false],
+    ['openUrl when idle', [loadStop, openUrl], true],
+    ['load start, no pull-to-refresh', [loadStop, loadStart], true],
+    ['load start during a pull-to-refresh', [loadStop, refreshing, loadStart], false],
+    ['load start during a pull-to-refresh while loading', [refreshing, loadStart], true],
+    ['openUrl during a pull-to-refresh', [loadStop, refreshing, openUrl], true],
+    ['progress 100 while loading', [progress100], true],
+    ['progress 100 while idle', [loadStop, progress100], false],
+  ])('%s', async (_name, steps, expected) => {
+    const env = ready();
+    for (const step of steps) {
+      void step(env);
+      await flushMicrotasks();
+    }
+    expect(env.state.loadingSubject.value).toBe(expected);
+  });
+
+  it('load start treats an unanswered refresh question as no refresh', async () => {
+    const env = ready();
+    env.state.onLoadStop(env.controller, undefined);
+    env.refresh.refreshing = undefined;
+    env.state.onLoadStart(env.controller, undefined);
+    await flushMicrotasks();
+    expect(env.state.loadingSubject.value).toBe(true);
+  });
+
+  it.each<[string, Step]>([
+    ['progress 100', progress100],
+    ['load stop', loadStop],
+    ['load error', loadError],
+  ])('%s ends the refresh animation', async (_name, step) => {
+    const env = ready();
+    env.refresh.refreshing = true;
+    step(env);
+    await flushMicrotasks();
+    expect(env.refresh.endCount).toBe(1);
+  });
+
+  it('every load stop, and only a load stop, leaves the marker script', async () => {
+    const env = ready();
+    loadStop(env);
+    loadError(env);
+    progress100(env);
+    loadStop(env);
+    await flushMicrotasks();
+    const script = "      localStorage.setItem('nativeApp', 'ANDROID');\n    ";
+    expect(env.controller.scripts()).toEqual([script, script]);
+  });
+});
+
+describe('openUrl', () => {
+  it('holds calls made before the controller exists and loads them in call order', async () => {
+    const env = setUp();
+    env.state.initState();
+    const urls = [
+      'https://site.example.com/a',
+      'https://site.example.com/b',
+      'https://site.example.com/a',
+    ];
+    const opened = urls.map((url) => env.state.openUrl(url));
+    await flushMicrotasks();
+    expect(env.controller.calls).toEqual([]);
+    env.state.onWebViewCreated(env.controller);
+    await Promise.all(opened);
+    expect(env.controller.loadedUrls()).toEqual(urls);
+  });
+
+  it('loads again for the URL already shown, and passes unparsable text unchanged', async () => {
+    const env = ready();
+    await env.state.openUrl('https://site.example.com/#top');
+    await env.state.openUrl('https://site.example.com/#top');
+    await env.state.openUrl('not a url');
+    expect(env.controller.loadedUrls()).toEqual([
+      'https://site.example.com/#top',
+      'https://site.example.com/#top',
+      'not a url',
+    ]);
+  });
+});
+
+describe('back', () => {
+  it.each<[string, boolean | undefined, boolean, string[]]>([
+    ['with history goes back and stays', true, false, ['canGoBack', 'goBack']],
+    ['without history leaves', false, true, ['canGoBack']],
+    ['with no answer leaves', undefined, true, ['canGoBack']],
+  ])('%s', async (_name, answer, mayPop, ops) => {
+    const env = ready();
+    env.controller.canGoBackAnswer = answer;
+    await expect(env.state.onWillPop()).resolves.toBe(mayPop);
+    await flushMicrotasks();
+    expect(env.controller.ops()).toEqual(ops);
+  });
+
+  it('before the controller exists fails and the screen stays', async () => {
+    const env = setUp();
+    env.state.initState();
+    await expect(env.state.onWillPop()).rejects.toThrow('webViewController has not been set');
+  });
+});
+
+describe('resume after a pause', () => {
+  const s = 1000;
+
+  it.each<[string, number, boolean, boolean]>([
+    ['180.9 s: no reload', 180.9 * s, false, false],
+    ['181 s: reload', 181 * s, false, true],
+    ['181 s while loading at the frame after: no reload', 181 * s, true, false],
+    ['clock set back: no reload', -3600 * s, false, false],
+  ])('%s', (_name, pause, loadingAtFrame, reloads) => {
+    const env = ready();
+    env.state.onLoadStop(env.controller, undefined);
+    env.lifecycle.pause();
+    env.clock.advance(pause);
+    env.lifecycle.resume();
+    expect(env.controller.ops()).not.toContain('reload');
+    // The flag read is the one at the frame after the resume, not at the resume.
+    if (loadingAtFrame) void env.state.openUrl('https://site.example.com/');
+    env.frames.drawFrame();
+    expect(env.controller.ops().includes('reload')).toBe(reloads);
+  });
+
+  it('with no earlier pause does not reload', () => {
+    const env = ready();
+    env.state.onLoadStop(env.controller, undefined);
+    env.clock.advance(1000 * s);
+    env.lifecycle.resume();
+    env.frames.drawFrame();
+    expect(env.controller.ops()).not.toContain('reload');
+  });
+
+  it('measures every resume from the same pause: 200 s then 260 s reload twice', () => {
+    const env = ready();
+    env.state.onLoadStop(env.controller, undefined);
+    env.lifecycle.pause();
+    env.clock.advance(200 * s);
+    env.lifecycle.resume();
+    env.frames.drawFrame();
+    env.clock.advance(60 * s);
+    env.lifecycle.resume();
+    env.frames.drawFrame();
+    expect(env.controller.ops()).toEqual(['evaluateJavascript', 'reload', 'reload']);
+  });
+});
