@@ -1,0 +1,253 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import type { RemoteMessage } from '../../platform/pushMessaging';
+import { FakeLocalNotifications } from '../../testing/fakeLocalNotifications';
+import { FakePushMessaging } from '../../testing/fakePushMessaging';
+import { flushMicrotasks } from '../../testing/fakeTime';
+import { AndroidNotificationsService, BaseNotificationsService } from './baseNotificationsService';
+import { _showSystemNotification } from './systemNotification';
+import { TappedLinks } from './tappedLinks';
+
+async function configured() {
+  const push = new FakePushMessaging();
+  const local = new FakeLocalNotifications();
+  const service = BaseNotificationsService.platform(push, local);
+  await service.configure();
+  if (!(service instanceof AndroidNotificationsService))
+    throw new Error('expected the Android service');
+  return { push, local, service };
+}
+
+const campaign = (data: Record<string, string>, channelId: string | undefined = 'campaigns') => ({
+  data,
+  notification: { title: 'Win a car', body: 'Tickets from 99p', android: { channelId } },
+});
+
+describe('configure', () => {
+  it('initialises with the default icon, then creates the campaigns channel with every attribute', async () => {
+    const { local } = await configured();
+    expect(local.calls).toEqual([
+      { op: 'initialize', defaultIcon: 'ic_default_notification_small' },
+      { op: 'android' },
+      {
+        op: 'createNotificationChannel',
+        channel: {
+          id: 'campaigns',
+          name: 'Campaigns and Promotions',
+          description: 'This channel is used to deliver campaign and promotional messages.',
+          importance: 4,
+          groupId: null,
+          showBadge: true,
+          playSound: true,
+          sound: null,
+          enableVibration: true,
+          vibrationPattern: null,
+          enableLights: false,
+          ledColor: null,
+          audioAttributesUsage: 5,
+          channelAction: 0,
+        },
+      },
+    ]);
+  });
+
+  it('fails without the Android part of the facility', async () => {
+    const local = new FakeLocalNotifications();
+    local.onAndroid = false;
+    const service = BaseNotificationsService.platform(new FakePushMessaging(), local);
+    await expect(service.configure()).rejects.toThrow('Android notifications are not available');
+  });
+});
+
+describe('foreground messages', () => {
+  it('shows a campaigns message with the notification attributes and its data as payload', async () => {
+    const { push, local } = await configured();
+    push.foreground.emit(campaign({ link: 'quillora://a', b: '2', a: '1' }));
+    expect(local.shown).toHaveLength(1);
+    const [shown] = local.shown;
+    expect(shown).toMatchObject({ title: 'Win a car', body: 'Tickets from 99p' });
+    expect(shown?.payload).toBe('{"link":"quillora://a","b":"2","a":"1"}');
+    expect(shown?.id).toBeGreaterThanOrEqual(1);
+    expect(shown?.id).toBeLessThanOrEqual(2 ** 30 - 1);
+    expect(shown?.details).toEqual({
+      channelId: 'campaigns',
+      channelName: 'Campaigns and Promotions',
+      channelDescription: 'This channel is used to deliver campaign and promotional messages.',
+      channelShowBadge: true,
+      channelAction: 0,
+      icon: null,
+      importance: 3,
+      priority: 0,
+      styleInformation: 'default',
+      htmlFormatTitle: false,
+      htmlFormatContent: false,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      groupKey: null,
+      setAsGroupSummary: false,
+      groupAlertBehavior: 0,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      color: 0xff000000,
+      colorized: true,
+      showWhen: true,
+      when: null,
+      usesChronometer: false,
+      chronometerCountDown: false,
+      showProgress: false,
+      maxProgress: 0,
+      progress: 0,
+      indeterminate: false,
+      fullScreenIntent: false,
+      audioAttributesUsage: 5,
+    });
+  });
+
+  it.each<[string, RemoteMessage]>([
+    ['another channel', campaign({ link: 'quillora://a' }, 'orders')],
+    ['a channel differing in letter case', campaign({}, 'Campaigns')],
+    ['no channel id', { data: {}, notification: { title: 't', android: {} } }],
+    ['no Android part', { data: {}, notification: { title: 't', body: 'b' } }],
+    ['data only', { data: { link: 'quillora://a' } }],
+  ])('shows nothing for %s', async (_case, message) => {
+    const { push, local } = await configured();
+    push.foreground.emit(message);
+    expect(local.shown).toEqual([]);
+  });
+
+  it('shows a message with neither title nor body, and draws ids over the whole range', async () => {
+    const local = new FakeLocalNotifications();
+    await BaseNotificationsService.platform(new FakePushMessaging(), local).configure();
+    const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
+    _showSystemNotification(local, bare, () => 0);
+    _showSystemNotification(local, bare, () => 1 - Number.EPSILON);
+    expect(local.shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
+      [1, null, null, '{}'],
+      [2 ** 30 - 1, null, null, '{}'],
+    ]);
+  });
+});
+
+describe('taps and opened messages', () => {
+  const linksOf = (service: AndroidNotificationsService, count: number) =>
+    firstValueFrom(service.notificationLinkStream.pipe(take(count), toArray()));
+
+  it('queues the link of a tapped notification; one without a link queues nothing', async () => {
+    const { push, local, service } = await configured();
+    push.foreground.emit(campaign({ other: 'x' }));
+    push.foreground.emit(campaign({ link: '' }));
+    push.foreground.emit(campaign({ link: 'quillora://b' }));
+    for (const shown of local.shown) local.tap(shown.payload);
+    local.tap(null);
+    expect(service.tappedLinks.heldCount).toBe(2);
+    await expect(linksOf(service, 2)).resolves.toEqual(['', 'quillora://b']);
+  });
+
+  it('passes on links of opened push messages and drops those without one', async () => {
+    const { push, service } = await configured();
+    const links = linksOf(service, 2);
+    push.openedApp.emit({ data: { link: 'quillora://a' } });
+    push.openedApp.emit({ data: {} });
+    push.openedApp.emit({ data: { link: 'quillora://b' } });
+    await expect(links).resolves.toEqual(['quillora://a', 'quillora://b']);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', 'link=quillora://a'],
+    ['a JSON array', '["quillora://a"]'],
+    ['JSON null', 'null'],
+    ['a non-string link', '{"link":42}'],
+  ])('refuses a tapped payload that is %s', async (_case, payload) => {
+    const { local } = await configured();
+    expect(() => local.tap(payload)).toThrow(/notification/);
+  });
+});
+
+describe('TappedLinks', () => {
+  it('holds links until its listener, then delivers them in order, never inside add', async () => {
+    const queue = new TappedLinks();
+    queue.add('a');
+    queue.add('b');
+    const heard: string[] = [];
+    queue.stream.subscribe((link) => heard.push(link));
+    expect(heard).toEqual([]);
+    await flushMicrotasks();
+    queue.add('c');
+    expect(heard).toEqual(['a', 'b']);
+    await flushMicrotasks();
+    expect(heard).toEqual(['a', 'b', 'c']);
+  });
+
+  it('accepts a single listener for its whole life', () => {
+    const queue = new TappedLinks();
+    queue.stream.subscribe().unsubscribe();
+    const errors: unknown[] = [];
+    queue.stream.subscribe({ error: (error: unknown) => errors.push(error) });
+    expect(errors).toEqual([new Error('Tapped notification links accept a single listener')]);
+  });
+});
+
+describe('getInitialMessageLink', () => {
+  it.each<[string, RemoteMessage | null, string | null | undefined, string | undefined, boolean]>([
+    [
+      'launch by push',
+      { data: { link: 'quillora://push' } },
+      '{"link":"x"}',
+      'quillora://push',
+      false,
+    ],
+    ['launch by push without link', { data: {} }, '{"link":"x"}', undefined, false],
+    [
+      'launch by a tapped local notification',
+      null,
+      '{"link":"quillora://local"}',
+      'quillora://local',
+      true,
+    ],
+    ['local payload without link', null, '{"a":"1"}', undefined, true],
+    ['local launch without payload', null, null, undefined, true],
+    ['neither', null, undefined, undefined, true],
+  ])('%s', async (_case, initialMessage, payload, expected, readsLocal) => {
+    const push = new FakePushMessaging();
+    const local = new FakeLocalNotifications();
+    push.initialMessage = initialMessage;
+    local.launchDetails = payload === undefined ? null : { notificationResponse: { payload } };
+    const service = BaseNotificationsService.platform(push, local);
+    await expect(service.getInitialMessageLink()).resolves.toBe(expected);
+    expect(local.calls.some((c) => c.op === 'getLaunchDetails')).toBe(readsLocal);
+  });
+
+  it('fails on a local payload that is not a JSON object', async () => {
+    const local = new FakeLocalNotifications();
+    local.launchDetails = { notificationResponse: { payload: '[1]' } };
+    const service = BaseNotificationsService.platform(new FakePushMessaging(), local);
+    await expect(service.getInitialMessageLink()).rejects.toThrow('not a JSON object');
+  });
+});
+
+describe('requestNotificationsPermissions', () => {
+  it('asks for alert, badge and sound only, and hands back the client completion', async () => {
+    const push = new FakePushMessaging();
+    const settings = { authorizationStatus: 'denied' };
+    push.permissionAnswer = () => Promise.resolve(settings);
+    const service = BaseNotificationsService.platform(push, new FakeLocalNotifications());
+    await expect(service.requestNotificationsPermissions()).resolves.toBe(settings);
+    expect(push.calls).toEqual([
+      {
+        op: 'requestPermission',
+        options: {
+          alert: true,
+          announcement: false,
+          badge: true,
+          carPlay: false,
+          criticalAlert: false,
+          provisional: false,
+          sound: true,
+          providesAppNotificationSettings: false,
+        },
+      },
+    ]);
+  });
+});
