@@ -51,7 +51,11 @@ export interface LinkPipeline {
  * registered) and a manager state that is not yet shown.
  */
 export async function createLinkPipeline(
-  options: { initialLink?: string; openUrl?: (url: string) => Promise<void> } = {},
+  options: {
+    initialLink?: string;
+    openUrl?: (url: string) => Promise<void>;
+    holder?: AppsflyerDeepLinkNotifier;
+  } = {},
 ): Promise<LinkPipeline> {
   const appLinks = new FakeAppLinks();
   const push = new FakePushMessaging();
@@ -59,7 +63,7 @@ export async function createLinkPipeline(
   const service = BaseNotificationsService.platform(push, local);
   await service.configure();
   const appsflyer = new FakeAppsflyer();
-  const holder = new AppsflyerDeepLinkNotifier();
+  const holder = options.holder ?? new AppsflyerDeepLinkNotifier();
   appsflyer.onDeepLink((result) =>
     onAppsflyerDeepLink(result, { holder, oneLinkHost: pipelineOneLinkHost }),
   );

@@ -1,0 +1,128 @@
+// The soak of the running link pipeline: many links from every source, interleaved, with the manager
+// rebuilt now and then; checks what opens against the normaliser and the OneLink rule.
+import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNotifier';
+import { WebViewAppDeeplinkNormalizer } from '../core/deeplinks/deepLinkNormalizer';
+import { deepLinkNotifierProvider } from '../core/registry/providers';
+import { flushMicrotasks } from './fakeTime';
+import {
+  createLinkPipeline,
+  foundOneLink,
+  pipelineBaseUrl as site,
+  pipelineOneLinkHost,
+} from './linkPipeline';
+
+export interface SoakFigures {
+  readonly links: number;
+  readonly accepted: number;
+  readonly refused: number;
+  readonly opened: number;
+  /** Opened URLs equal, in order, to the accepted links. */
+  readonly inOrder: boolean;
+  readonly liveSubscriptionsAfterFirst: number;
+  readonly liveSubscriptionsAfterLast: number;
+  readonly sameHolderThroughout: boolean;
+  readonly errors: number;
+  readonly elapsedMs: number;
+}
+
+/** Counts the listeners that the manager keeps on the OneLink holder. */
+class CountingHolder extends AppsflyerDeepLinkNotifier {
+  live = 0;
+
+  override addListener(listener: () => void): () => void {
+    this.live++;
+    const stop = super.addListener(listener);
+    return () => {
+      this.live--;
+      stop();
+    };
+  }
+}
+
+/** A small seeded generator, so that every run soaks the same links. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const rawShapes: readonly ((n: number) => string)[] = [
+  (n) => `quillora://competitions/${n}`,
+  (n) => `com.rirezizezodadivivede://account/${n}`,
+  (n) => `${site}/page/${n}?q=${n}#f`,
+  (n) => `${site}.evil.test/${n}`,
+  (n) => `${site}@evil.test/${n}`,
+  (n) => `https://${pipelineOneLinkHost}/${n}`,
+  (n) => `QUILLORA://x/${n}`,
+  () => '',
+];
+
+export async function runLinksSoak(count = 10_000, seed = 7): Promise<SoakFigures> {
+  const started = Date.now();
+  const holder = new CountingHolder();
+  const p = await createLinkPipeline({ holder });
+  const normalizer = new WebViewAppDeeplinkNormalizer(site);
+  const random = seeded(seed);
+  const liveSubscriptions = (): number =>
+    p.appLinks.links.liveSubscribers +
+    p.push.openedApp.liveSubscribers +
+    p.push.foreground.liveSubscribers +
+    holder.live;
+
+  p.manager.show();
+  p.manager.build();
+  p.frames.drawFrame();
+  p.opened.length = 0;
+  const firstHolder = p.scope.read(deepLinkNotifierProvider.notifier);
+
+  const expected: string[] = [];
+  let liveAfterFirst = 0;
+  for (let n = 0; n < count; n++) {
+    const source = Math.floor(random() * 4);
+    if (source === 3) {
+      const found = random() < 0.7;
+      const link =
+        random() < 0.8 ? `https://${pipelineOneLinkHost}/${n}` : `https://other.test/${n}`;
+      const segment = random() < 0.5 ? `seg ${n}` : undefined;
+      const clickEvent = { link, deep_link_value: 'competitions', deep_link_sub1: segment };
+      if (found && link.includes(pipelineOneLinkHost)) {
+        expected.push(segment === undefined ? `${site}/` : `${site}/competitions/${segment}`);
+      }
+      p.appsflyer.deliver(found ? foundOneLink(clickEvent) : { status: 'NOT_FOUND' });
+    } else {
+      const shape = rawShapes[Math.floor(random() * rawShapes.length)] ?? (() => '');
+      const raw = shape(n);
+      const normalised = normalizer.normalize(raw);
+      if (normalised !== undefined) expected.push(normalised);
+      if (source === 0) p.appLinks.links.emit(raw);
+      else if (source === 1) p.push.openedApp.emit({ data: { link: raw } });
+      else {
+        p.local.tap(JSON.stringify({ link: raw }));
+        await flushMicrotasks(2);
+      }
+    }
+    if (n % 97 === 0) p.manager.build();
+    if (n === 0) liveAfterFirst = liveSubscriptions();
+  }
+  await flushMicrotasks();
+  const accepted = expected.length;
+  const inOrder =
+    p.opened.length === expected.length && p.opened.every((url, i) => url === expected[i]);
+  return {
+    links: count,
+    accepted,
+    refused: count - accepted,
+    opened: p.opened.length,
+    inOrder,
+    liveSubscriptionsAfterFirst: liveAfterFirst,
+    liveSubscriptionsAfterLast: liveSubscriptions(),
+    sameHolderThroughout: p.scope.read(deepLinkNotifierProvider.notifier) === firstHolder,
+    errors: p.errors.length,
+    elapsedMs: Date.now() - started,
+  };
+}
