@@ -15,7 +15,11 @@ describe('the build settings read back from the app config', () => {
   it.each([
     ['no config', undefined, /carries no build settings/],
     ['no settings in it', { eas: {} }, /carries no build settings/],
-    ['a setting that is not text', { buildSettings: { ...example, QUILLORA_ONELINK_HOST: 7 } }, /QUILLORA_ONELINK_HOST is not set/],
+    [
+      'a setting that is not text',
+      { buildSettings: { ...example, QUILLORA_ONELINK_HOST: 7 } },
+      /QUILLORA_ONELINK_HOST is not set/,
+    ],
     [
       'a malformed setting',
       { buildSettings: { ...example, QUILLORA_SITE_ORIGIN: 'https://quillora.example/x' } },

@@ -16,7 +16,8 @@ export function createKlaviyoMethodChannel(publicApiKey: string): MethodChannel 
           Klaviyo.setProfile(decodeProfile(argument));
           return null;
         case 'setToken':
-          if (typeof argument !== 'string') throw new TypeError('setToken expects the token as text');
+          if (typeof argument !== 'string')
+            throw new TypeError('setToken expects the token as text');
           Klaviyo.setPushToken(argument);
           return null;
         default:

@@ -11,6 +11,8 @@ describe('the Google Pay configuration asset', () => {
     const { googlePay } = requireBuildSettings(readExampleSettings(projectRoot)).settings;
     // The same generator that the app config runs, into the same gitignored place.
     writeGooglePayAsset(projectRoot, googlePay);
-    await expect(createPayConfigurationAsset().load()).resolves.toEqual(googlePayConfiguration(googlePay));
+    await expect(createPayConfigurationAsset().load()).resolves.toEqual(
+      googlePayConfiguration(googlePay),
+    );
   });
 });

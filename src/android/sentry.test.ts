@@ -13,10 +13,13 @@ const events: string[] = [];
 
 beforeEach(() => {
   events.length = 0;
-  jest.mocked(init).mockReset().mockImplementation(() => {
-    events.push('sentry init');
-    return undefined;
-  });
+  jest
+    .mocked(init)
+    .mockReset()
+    .mockImplementation(() => {
+      events.push('sentry init');
+      return undefined;
+    });
 });
 
 describe('the Sentry error-reporting client', () => {
@@ -67,7 +70,12 @@ describe('the Sentry error-reporting client', () => {
     expect(completed).toBe(true);
 
     const failure = new Error('Firebase failed');
-    await expect(client.init(() => undefined, () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(
+      client.init(
+        () => undefined,
+        () => Promise.reject(failure),
+      ),
+    ).rejects.toBe(failure);
   });
 
   it('passes the user and captured errors to Sentry', () => {

@@ -3,7 +3,11 @@ import { captureException, init, setUser } from '@sentry/react-native';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../platform/errorReporting';
 
 /** What the client starts from before the app's callback sets its options: reporting nothing. */
-const clientDefaults: ErrorReportingOptions = { dsn: '', tracesSampleRate: 0, environment: 'production' };
+const clientDefaults: ErrorReportingOptions = {
+  dsn: '',
+  tracesSampleRate: 0,
+  environment: 'production',
+};
 
 export function createSentryErrorReporting(): ErrorReportingClient {
   return {
