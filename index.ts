@@ -1,4 +1,4 @@
-// The production entry point: Expo's registration runs first, then start-up.
+// The production entry point.
 import { main } from './src/android/mainProduction';
 
-void main();
+main();
