@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import {
+  createLinkPipeline,
+  pipelineBaseUrl as site,
+  type LinkPipeline,
+} from '../testing/linkPipeline';
+import { DeepLinksManager } from './DeepLinksManager';
+import { ProviderScope } from './registry/ProviderScope';
+import { ScreenServicesProvider } from './screenServices';
+
+function view(p: LinkPipeline, label: string) {
+  return (
+    <ProviderScope scope={p.scope}>
+      <ScreenServicesProvider services={{ frames: p.frames, reportError: (e) => p.errors.push(e) }}>
+        <DeepLinksManager
+          openUrl={(url) => {
+            p.opened.push(url);
+            return Promise.resolve();
+          }}
+        >
+          <Text>{label}</Text>
+        </DeepLinksManager>
+      </ScreenServicesProvider>
+    </ProviderScope>
+  );
+}
+
+it('draws its child, opens the first page after the first frame and links while it lives', async () => {
+  const p = await createLinkPipeline({ initialLink: 'quillora://launch' });
+  const { rerender, unmount } = render(view(p, 'web view'));
+  expect(screen.getByText('web view')).toBeTruthy();
+  expect(p.opened).toEqual([]);
+
+  act(() => p.frames.drawFrame());
+  expect(p.opened).toEqual([`${site}/launch`]);
+
+  rerender(view(p, 'web view again'));
+  rerender(view(p, 'web view once more'));
+  await act(() => Promise.resolve());
+  expect(p.appLinks.links.liveSubscribers).toBe(1);
+  act(() => p.appLinks.links.emit('quillora://a'));
+  expect(p.opened).toEqual([`${site}/launch`, `${site}/a`]);
+
+  unmount();
+  await act(() => Promise.resolve());
+  expect(p.appLinks.links.liveSubscribers).toBe(0);
+  p.appLinks.links.emit('quillora://b');
+  expect(p.opened).toHaveLength(2);
+});
