@@ -16,7 +16,9 @@ class RecordingChannel implements MethodChannel {
   }
 }
 
-function messaging(tokens: (string | null | Error)[]): PushMessagingClient & { refresh: Subject<string> } {
+function messaging(
+  tokens: (string | null | Error)[],
+): PushMessagingClient & { refresh: Subject<string> } {
   const refresh = new Subject<string>();
   return {
     refresh,
@@ -97,7 +99,9 @@ describe('token sync', () => {
     const { channel, service } = setup();
     if (handoffFailure) channel.failNext.push(handoffFailure);
     const client = messaging([first, 't2']);
-    await expect(_notifyKlaviyoAboutTokenUpdates(client, service, () => undefined)).rejects.toThrow();
+    await expect(
+      _notifyKlaviyoAboutTokenUpdates(client, service, () => undefined),
+    ).rejects.toThrow();
     expect(client.refresh.observed).toBe(false);
   });
 

@@ -24,7 +24,8 @@ export async function _notifyKlaviyoAboutTokenUpdates(
 ): Promise<void> {
   await _sendTokenToKlaviyo(messagingClient, klaviyoService);
   messagingClient.tokenRefresh.subscribe({
-    next: () => runDetached(() => _sendTokenToKlaviyo(messagingClient, klaviyoService), reportError),
+    next: () =>
+      runDetached(() => _sendTokenToKlaviyo(messagingClient, klaviyoService), reportError),
     error: reportError,
   });
 }

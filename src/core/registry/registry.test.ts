@@ -24,12 +24,11 @@ import {
   type Entry,
 } from './registry';
 
-const noFacilities = { appLinks: { getInitialLink: () => Promise.resolve(null), incomingLinks: new Subject<string>() } };
+const noFacilities = {
+  appLinks: { getInitialLink: () => Promise.resolve(null), incomingLinks: new Subject<string>() },
+};
 
 class TextNotifier extends Notifier<string | undefined> {
-  constructor(initial: string | undefined) {
-    super(initial);
-  }
   set(next: string | undefined): void {
     this.setState(next);
   }
@@ -51,12 +50,15 @@ describe('entries that start-up must override', () => {
     [payClientProvider, 'Pay must be provided via overrides'],
     [appsflyerProvider, 'Appsflyer must be provided via overrides'],
     [appsflyerDeepLinksProvider, 'AppsflyerDeepLinkNotifier must be provided via overrides'],
-  ])('%# fails read, watch and listen with its exact text without an override', (entry, message) => {
-    const scope = createRootScope([], noFacilities);
-    expect(() => scope.read(entry)).toThrow(new Error(message));
-    expect(() => scope.watch(entry, () => undefined)).toThrow(new Error(message));
-    expect(() => scope.listen(entry, () => undefined)).toThrow(new Error(message));
-  });
+  ])(
+    '%# fails read, watch and listen with its exact text without an override',
+    (entry, message) => {
+      const scope = createRootScope([], noFacilities);
+      expect(() => scope.read(entry)).toThrow(new Error(message));
+      expect(() => scope.watch(entry, () => undefined)).toThrow(new Error(message));
+      expect(() => scope.listen(entry, () => undefined)).toThrow(new Error(message));
+    },
+  );
 
   it('yields the very override objects, none included, and the factory product for the holder', () => {
     const env = new Production('https://site.example.com');
@@ -77,7 +79,10 @@ describe('entries that start-up must override', () => {
   it('refuses a second override of the same entry', () => {
     expect(() =>
       createRootScope(
-        [overrideWithValue(initialDeepLinkProvider, 'a'), overrideWithValue(initialDeepLinkProvider, 'b')],
+        [
+          overrideWithValue(initialDeepLinkProvider, 'a'),
+          overrideWithValue(initialDeepLinkProvider, 'b'),
+        ],
         noFacilities,
       ),
     ).toThrow(/overridden twice/);
@@ -103,7 +108,9 @@ describe('change rules', () => {
     const stream = streamEntry('stream', () => subject);
     const scope = createRootScope([], noFacilities);
     const heard: string[] = [];
-    scope.listen(stream, (_previous, next) => heard.push(next.kind === 'data' ? next.value : next.kind));
+    scope.listen(stream, (_previous, next) =>
+      heard.push(next.kind === 'data' ? next.value : next.kind),
+    );
     expect(scope.read(stream)).toEqual({ kind: 'loading' });
     subject.next('x');
     subject.next('x');
@@ -113,9 +120,23 @@ describe('change rules', () => {
   });
 
   it.each<[string, (string | undefined)[], [string | undefined, string | undefined][]]>([
-    ['an equal text again is told again', ['a', 'a'], [[undefined, 'a'], ['a', 'a']]],
+    [
+      'an equal text again is told again',
+      ['a', 'a'],
+      [
+        [undefined, 'a'],
+        ['a', 'a'],
+      ],
+    ],
     ['none after none is not told', [undefined], []],
-    ['a text then none is told', ['a', undefined], [[undefined, 'a'], ['a', undefined]]],
+    [
+      'a text then none is told',
+      ['a', undefined],
+      [
+        [undefined, 'a'],
+        ['a', undefined],
+      ],
+    ],
   ])('notifier entry: %s', (_name, sets, expected) => {
     const entry = notifierEntry('n', () => new TextNotifier(undefined));
     const scope = createRootScope([], noFacilities);
@@ -146,9 +167,14 @@ describe('change rules', () => {
 
   it('change-notifier entry: told on every signal, with the object as previous and next', () => {
     const signal = new Signal();
-    const scope = createRootScope([overrideWithFactory(appsflyerDeepLinksProvider, () => signal as never)], noFacilities);
+    const scope = createRootScope(
+      [overrideWithFactory(appsflyerDeepLinksProvider, () => signal as never)],
+      noFacilities,
+    );
     const heard: unknown[] = [];
-    scope.listen(appsflyerDeepLinksProvider, (previous, next) => heard.push(Object.is(previous, signal) && Object.is(next, signal)));
+    scope.listen(appsflyerDeepLinksProvider, (previous, next) =>
+      heard.push(Object.is(previous, signal) && Object.is(next, signal)),
+    );
     signal.fire();
     signal.fire();
     expect(heard).toEqual([true, true]);
@@ -185,7 +211,12 @@ describe('auto-dispose', () => {
   it('keeps the holder entry for the life of the scope, and cancels a dropped stream subscription', async () => {
     let holders = 0;
     const scope = createRootScope(
-      [overrideWithFactory(appsflyerDeepLinksProvider, () => (holders++, new AppsflyerDeepLinkNotifier()))],
+      [
+        overrideWithFactory(
+          appsflyerDeepLinksProvider,
+          () => (holders++, new AppsflyerDeepLinkNotifier()),
+        ),
+      ],
       noFacilities,
     );
     scope.listen(appsflyerDeepLinksProvider, () => undefined).close();

@@ -22,7 +22,7 @@ export abstract class Notifier<S> {
   #state: S;
   readonly #listeners = new Set<(previous: S, next: S) => void>();
 
-  protected constructor(initial: S) {
+  constructor(initial: S) {
     this.#state = initial;
   }
 
@@ -235,7 +235,10 @@ interface Element {
 }
 
 /** Creates the root scope with its overrides; an entry may be overridden once. */
-export function createRootScope(overrides: readonly Override[], facilities: ScopeFacilities): Scope {
+export function createRootScope(
+  overrides: readonly Override[],
+  facilities: ScopeFacilities,
+): Scope {
   const byEntry = new Map<Entry<unknown>, Override>();
   for (const override of overrides) {
     if (byEntry.has(override.entry)) {
@@ -307,7 +310,8 @@ export function createRootScope(overrides: readonly Override[], facilities: Scop
 
   function scheduleDisposeIfUnused(key: Entry<unknown>): void {
     const element = elements.get(key);
-    if (!element || !key.autoDispose || element.listeners.size > 0 || element.disposeScheduled) return;
+    if (!element || !key.autoDispose || element.listeners.size > 0 || element.disposeScheduled)
+      return;
     element.disposeScheduled = true;
     queueMicrotask(() => {
       element.disposeScheduled = false;
@@ -326,7 +330,10 @@ export function createRootScope(overrides: readonly Override[], facilities: Scop
     return value;
   }
 
-  function listenTo<T>(entry: Entry<T>, listener: (previous: T, next: T) => void): ListenSubscription {
+  function listenTo<T>(
+    entry: Entry<T>,
+    listener: (previous: T, next: T) => void,
+  ): ListenSubscription {
     const key = keyOf(entry as Entry<unknown>);
     const element = elementOf(key);
     const wrapped = (previous: unknown, next: unknown): void => {

@@ -99,7 +99,11 @@ function recordingPlatform() {
     errorReporting: {
       init: async (configure, appRunner) => {
         log.push('sentry.init');
-        const options: ErrorReportingOptions = { dsn: '', tracesSampleRate: 0, environment: 'default' };
+        const options: ErrorReportingOptions = {
+          dsn: '',
+          tracesSampleRate: 0,
+          environment: 'default',
+        };
         configure(options);
         sentryOptions = options;
         await appRunner();
@@ -140,7 +144,10 @@ function recordingPlatform() {
     },
     createPayClient: (configs) => {
       log.push(`pay.create ${JSON.stringify([...configs])}`);
-      return { userCanPay: () => Promise.resolve(true), showPaymentSelector: () => Promise.resolve() };
+      return {
+        userCanPay: () => Promise.resolve(true),
+        showPaymentSelector: () => Promise.resolve(),
+      };
     },
     createAppsflyer: (options: AppsflyerOptions) => {
       log.push(`appsflyer.create ${options.afDevKey} debug=${String(options.showDebug)}`);
@@ -211,12 +218,12 @@ describe('start-up', () => {
     'waits for %s before the next step',
     async (step) => {
       const t = recordingPlatform();
-      const held = deferred<void>();
+      const held = deferred<undefined>();
       t.gates.set(step, held.promise);
       const done = main(t.platform, settings);
       await flushMicrotasks(50);
       expect(t.log.at(-1)).toBe(step);
-      held.resolve();
+      held.resolve(undefined);
       await done;
       expect(t.log).toContain('attachRootView');
     },

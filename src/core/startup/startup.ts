@@ -27,7 +27,13 @@ import {
   payClientProvider,
   runArgsProvider,
 } from '../registry/providers';
-import { createRootScope, overrideWithFactory, overrideWithValue, type Override, type Scope } from '../registry/registry';
+import {
+  createRootScope,
+  overrideWithFactory,
+  overrideWithValue,
+  type Override,
+  type Scope,
+} from '../registry/registry';
 
 /** The build settings that start-up passes on. */
 export interface StartupSettings {
@@ -114,35 +120,44 @@ export async function appRunner(context: StartupContext): Promise<void> {
   platform.initUiBinding();
   await platform.firebase.initializeApp();
   const messagingClient = platform.messagingClient();
-  const klaviyoService = new KlaviyoServiceImpl(new _KlaviyoPlatformChannel(platform.klaviyoMethodChannel()));
+  const klaviyoService = new KlaviyoServiceImpl(
+    new _KlaviyoPlatformChannel(platform.klaviyoMethodChannel()),
+  );
   const localNotifications = platform.localNotifications();
-  const notificationsService = BaseNotificationsService.platform(messagingClient, localNotifications);
+  const notificationsService = BaseNotificationsService.platform(
+    messagingClient,
+    localNotifications,
+  );
   await notificationsService.configure();
 
   // The permission dialog may stay open for as long as the user likes: nothing on the way to the first
   // frame waits for it.
-  notificationsService.requestNotificationsPermissions().then(
-    () => {
-      runDetached(() => _notifyKlaviyoAboutTokenUpdates(messagingClient, klaviyoService, reportError), reportError);
-      runDetached(async () => {
-        await platform.timers.delay(trackingRequestDelayMs);
-        runDetached(() => requestATT(platform), reportError);
-      }, reportError);
-    },
-    reportError,
-  );
+  notificationsService.requestNotificationsPermissions().then(() => {
+    runDetached(
+      () => _notifyKlaviyoAboutTokenUpdates(messagingClient, klaviyoService, reportError),
+      reportError,
+    );
+    runDetached(async () => {
+      await platform.timers.delay(trackingRequestDelayMs);
+      runDetached(() => requestATT(platform), reportError);
+    }, reportError);
+  }, reportError);
 
   const initialDeepLink = await getInitialDeeplink(platform.appLinks, () =>
     notificationsService.getInitialMessageLink(),
   );
 
   const payConfiguration = await platform.payConfiguration.load();
-  const payClient = platform.createPayClient(new Map([[payConfigurationProvider, payConfiguration]]));
+  const payClient = platform.createPayClient(
+    new Map([[payConfigurationProvider, payConfiguration]]),
+  );
 
   const options = appsflyerOptions(settings.appsflyerDevKey);
   const holder = new AppsflyerDeepLinkNotifier();
   const appsflyer: AppsflyerSdk = platform.createAppsflyer(options);
-  appsflyer.onDeepLink((result) => onAppsflyerDeepLink(result, { holder, oneLinkHost: settings.oneLinkHost }));
+  appsflyer.onDeepLink((result) =>
+    onAppsflyerDeepLink(result, { holder, oneLinkHost: settings.oneLinkHost }),
+  );
   await appsflyer.initSdk();
 
   const overrides: Override[] = [
@@ -159,7 +174,9 @@ export async function appRunner(context: StartupContext): Promise<void> {
 }
 
 /** Asks for tracking authorisation and logs the answer (on Android: not supported, at once). */
-export async function requestATT(platform: Pick<StartupPlatform, 'tracking' | 'log'>): Promise<void> {
+export async function requestATT(
+  platform: Pick<StartupPlatform, 'tracking' | 'log'>,
+): Promise<void> {
   const status = await platform.tracking.requestTrackingAuthorization();
   platform.log(`ATT status: ${status}`);
 }
