@@ -46,13 +46,14 @@ function isUnreserved(c: number): boolean {
  * its UTF-8 bytes as upper-case "%XX". A lone surrogate has no UTF-8 form and is sent as U+FFFD.
  */
 export function encodeQueryComponent(text: string): string {
+  if (ALL_UNRESERVED.test(text)) return text;
   let out = '';
+  let run = 0; // start of the current run of unreserved characters, copied in one slice
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
-    if (isUnreserved(c)) {
-      out += text.charAt(i);
-      continue;
-    }
+    if (isUnreserved(c)) continue;
+    out += text.slice(run, i);
+    run = i + 1;
     if (c === 0x20) {
       out += '+';
       continue;
@@ -62,14 +63,17 @@ export function encodeQueryComponent(text: string): string {
       if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
         i++;
+        run = i + 1;
       } else {
         c = 0xfffd;
       }
     }
     out += utf8Escapes(c);
   }
-  return out;
+  return out + text.slice(run);
 }
+
+const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 
 function utf8Escapes(c: number): string {
   const b = BYTE_ESCAPES;

@@ -4,19 +4,33 @@
 /** Why a bridge message was refused; decides how its delivery ends. */
 export type DecodeFailureKind = 'invalid-json' | 'unknown-action' | 'shape';
 
-/** A refused bridge message. */
-export class BridgeDecodeError extends Error {
+/**
+ * A refused bridge message. Not an `Error` on purpose: a refusal is an ordinary outcome for outside input,
+ * not a fault, and capturing a stack for it costs many times the parse while saying nothing about the input.
+ */
+export class BridgeDecodeError {
+  readonly name = 'BridgeDecodeError';
+
   constructor(
     readonly kind: DecodeFailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'BridgeDecodeError';
+    readonly message: string,
+  ) {}
+
+  toString(): string {
+    return `${this.name}: ${this.message}`;
   }
 }
 
+// Refusals hold no value and no stack, so one object per text serves every message refused for it.
+const shapeErrors = new Map<string, BridgeDecodeError>();
+
 function shapeError(message: string): BridgeDecodeError {
-  return new BridgeDecodeError('shape', message);
+  let error = shapeErrors.get(message);
+  if (error === undefined) {
+    error = new BridgeDecodeError('shape', message);
+    shapeErrors.set(message, error);
+  }
+  return error;
 }
 
 /** A JSON object as parsed: text keys to JSON values. */

@@ -1,0 +1,8 @@
+// expo-store-review as the in-app review facility.
+import * as StoreReview from 'expo-store-review';
+import type { InAppReview } from '../platform/review';
+
+export const storeReview: InAppReview = {
+  isAvailable: () => StoreReview.isAvailableAsync(),
+  requestReview: () => StoreReview.requestReview(),
+};

@@ -1,0 +1,50 @@
+import { createWebMessageRouter, randomNonce } from './channelRouter';
+
+const BASE = 'https://site.example.com';
+const envelope = (fields: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    nonce: 'mount-nonce',
+    channel: 'CheckoutChannel',
+    message: '{"type":"x"}',
+    ...fields,
+  });
+
+function router() {
+  const r = createWebMessageRouter({ baseUrl: BASE, nonce: 'mount-nonce' });
+  const received: string[] = [];
+  r.addListener('CheckoutChannel', (m) => received.push(m));
+  r.addListener('ApplicationChannel', (m) => received.push(`app:${m}`));
+  return { r, received };
+}
+
+describe('the Android message router', () => {
+  it('delivers a message from the site origin with this mount nonce to its channel only', () => {
+    const { r, received } = router();
+    r.onMessage({ data: envelope(), url: `${BASE}/competitions` });
+    expect(received).toEqual(['{"type":"x"}']);
+  });
+
+  it.each([
+    ['a wrong nonce', envelope({ nonce: 'guessed' }), `${BASE}/`],
+    ['another channel', envelope({ channel: 'ReactNativeWebView' }), `${BASE}/`],
+    ['a channel without a listener', envelope({ channel: 'AppsflyerAnalytics' }), `${BASE}/`],
+    ['the site host over http', envelope(), 'http://site.example.com/'],
+    ['a lookalike host', envelope(), 'https://site.example.com.evil.test/'],
+    ['user information', envelope(), 'https://site.example.com@evil.test/'],
+    ['another port', envelope(), 'https://site.example.com:8443/'],
+    ['a raw page message', '{"type":"x"}', `${BASE}/`],
+  ])('drops %s', (_name, data, url) => {
+    const { r, received } = router();
+    r.onMessage({ data, url });
+    expect(received).toEqual([]);
+  });
+
+  it('injects the script for the site origin with its nonce, and makes a fresh nonce per mount', () => {
+    const { r } = router();
+    expect(r.injectedJavaScriptBeforeContentLoaded).toContain('"https://site.example.com"');
+    expect(r.injectedJavaScriptBeforeContentLoaded).toContain('"mount-nonce"');
+    const a = randomNonce();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(randomNonce()).not.toBe(a);
+  });
+});
