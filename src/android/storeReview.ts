@@ -2,7 +2,9 @@
 import * as StoreReview from 'expo-store-review';
 import type { InAppReview } from '../platform/review';
 
-export const storeReview: InAppReview = {
-  isAvailable: () => StoreReview.isAvailableAsync(),
-  requestReview: () => StoreReview.requestReview(),
-};
+export function createInAppReview(): InAppReview {
+  return {
+    isAvailable: () => StoreReview.isAvailableAsync(),
+    requestReview: () => StoreReview.requestReview(),
+  };
+}

@@ -23,7 +23,11 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
   const nonce = options.nonce ?? randomNonce();
   const listeners = new Map<string, (message: string) => void>();
   return {
-    injectedJavaScriptBeforeContentLoaded: buildChannelScript({ origin: baseUrl, nonce, transport: ANDROID_TRANSPORT }),
+    injectedJavaScriptBeforeContentLoaded: buildChannelScript({
+      origin: baseUrl,
+      nonce,
+      transport: ANDROID_TRANSPORT,
+    }),
     onMessage({ data, url }) {
       if (!isSiteOrigin(url, baseUrl)) return;
       const opened = openEnvelope(data, { nonce });
@@ -38,7 +42,9 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
 
 /** 128 random bits as hex: the platform's Web Crypto where present, else the native UUID (SecureRandom). */
 export function randomNonce(): string {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  const webCrypto = (
+    globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }
+  ).crypto;
   if (typeof webCrypto?.getRandomValues === 'function') {
     const bytes = webCrypto.getRandomValues(new Uint8Array(16));
     return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -21,7 +21,7 @@ import type {
 const results = new Subject<unknown>();
 
 /** Each sheet's answer as JSON text; a refusal or cancel as an error event. */
-export const googlePayResults: PaymentResultStream = results.asObservable();
+export const paymentResultStream: PaymentResultStream = results.asObservable();
 
 // The library validates a total even to ask whether the user can pay; this one is never charged.
 const CAN_PAY_PROBE_AMOUNT = '1.00';
@@ -69,7 +69,7 @@ function methodDataOf(configuration: unknown): {
   return { method, currency };
 }
 
-export const createGooglePayClient: PayClientFactory = (configurations) => {
+export const createPayClient: PayClientFactory = (configurations) => {
   const configuration = configurations.get('google_pay');
   const request = (item: Pick<PaymentItem, 'label' | 'amount'>): PaymentRequest => {
     if (configuration === undefined) throw new Error('No Google Pay configuration');
