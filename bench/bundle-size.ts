@@ -1,0 +1,80 @@
+// Bundles the app for Android production and, with the same toolchain, an entry that shows only a web
+// view; prints the JavaScript and Hermes bytecode sizes of both and their ratio, with and without
+// Metro's tree shaking. Run: npx tsx bench/bundle-size.ts
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { readExampleSettings } from '../config/exampleSettings';
+
+const projectRoot = path.resolve(__dirname, '..');
+const hermesc = path.join(
+  projectRoot,
+  'node_modules/hermes-compiler/hermesc',
+  { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin',
+  'hermesc',
+);
+
+const entries = { app: 'index.ts', bare: 'bench/bareWebView.tsx' } as const;
+const modes = {
+  default: {},
+  'tree shaking': { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+} as const;
+
+// A clone without `.env` bundles with the placeholders; a real `.env` is left for Expo to load.
+const settings = existsSync(path.join(projectRoot, '.env')) ? {} : readExampleSettings(projectRoot);
+
+interface Sizes {
+  js: number;
+  hbc: number;
+}
+
+function bundle(entry: string, mode: keyof typeof modes, out: string): Sizes {
+  const js = path.join(out, 'index.android.bundle');
+  const hbc = path.join(out, 'index.android.hbc');
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      js,
+      '--assets-dest',
+      path.join(out, 'assets'),
+      '--reset-cache',
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, ...settings, ...modes[mode], CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  // The same compilation that the release build runs on the bundle.
+  execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js], { stdio: 'inherit' });
+  return { js: statSync(js).size, hbc: statSync(hbc).size };
+}
+
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'quillora-bundle-size-'));
+try {
+  for (const mode of Object.keys(modes) as (keyof typeof modes)[]) {
+    const app = bundle(entries.app, mode, path.join(scratch, mode, 'app'));
+    const bare = bundle(entries.bare, mode, path.join(scratch, mode, 'bare'));
+    console.log(`\n${mode}`);
+    for (const kind of ['js', 'hbc'] as const) {
+      const label = kind === 'js' ? 'JavaScript     ' : 'Hermes bytecode';
+      console.log(
+        `  ${label}  app ${kib(app[kind])}  bare web view ${kib(bare[kind])}  ratio ${(app[kind] / bare[kind]).toFixed(2)}`,
+      );
+    }
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
