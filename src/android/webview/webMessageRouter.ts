@@ -9,3 +9,10 @@ export interface WebMessageRouter {
   /** Adds the listener that checked messages on the named channel object reach. */
   addListener(jsObjectName: string, onMessage: (message: string) => void): void;
 }
+
+/** A router for a web view without a bridge: it injects nothing and drops every message. */
+export const noWebMessageRouter: WebMessageRouter = {
+  injectedJavaScriptBeforeContentLoaded: '',
+  onMessage: () => undefined,
+  addListener: () => undefined,
+};

@@ -1,0 +1,69 @@
+// The services the host screen takes from its surroundings; the composition root provides them, and the
+// defaults are the real Android ones.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { ErrorSink } from '../core/errors/detached';
+import { noScreenHooks, type ScreenHooks } from '../core/screen/screenHooks';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { SetStatusBarStyle } from '../platform/statusBar';
+import type { Clock, FrameScheduler } from '../platform/time';
+import { reactNativeAppLifecycle } from './appLifecycle';
+import { setExpoStatusBarStyle } from './statusBar';
+import { noWebMessageRouter, type WebMessageRouter } from './webview/webMessageRouter';
+
+export interface ScreenServices {
+  readonly clock: Clock;
+  readonly frames: FrameScheduler;
+  /** Where failures of work started without waiting go. */
+  readonly reportError: ErrorSink;
+  readonly hooks: ScreenHooks;
+  /** Called once for every mount of the web view. */
+  readonly createWebMessageRouter: () => WebMessageRouter;
+  readonly lifecycle: AppLifecycle;
+  readonly setStatusBarStyle: SetStatusBarStyle;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** The frame callback runs as the next frame is produced; the task after it runs once that frame is out. */
+export const postFrameScheduler: FrameScheduler = {
+  afterNextFrame(callback) {
+    requestAnimationFrame(() => {
+      setTimeout(callback, 0);
+    });
+  },
+};
+
+/** Throws on a later task, so that the global error hook (and with it the error reporter) sees it. */
+export const rethrowAsynchronously: ErrorSink = (error) => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+};
+
+export const defaultScreenServices: ScreenServices = {
+  clock: systemClock,
+  frames: postFrameScheduler,
+  reportError: rethrowAsynchronously,
+  hooks: noScreenHooks,
+  createWebMessageRouter: () => noWebMessageRouter,
+  lifecycle: reactNativeAppLifecycle,
+  setStatusBarStyle: setExpoStatusBarStyle,
+};
+
+const ScreenServicesContext = createContext<ScreenServices>(defaultScreenServices);
+
+/** Provides the screen's services; any left out keep their defaults. */
+export function ScreenServicesProvider({
+  services,
+  children,
+}: {
+  services: Partial<ScreenServices>;
+  children: ReactNode;
+}): ReactNode {
+  const merged = useMemo(() => ({ ...defaultScreenServices, ...services }), [services]);
+  return <ScreenServicesContext.Provider value={merged}>{children}</ScreenServicesContext.Provider>;
+}
+
+export function useScreenServices(): ScreenServices {
+  return useContext(ScreenServicesContext);
+}
