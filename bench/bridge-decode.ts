@@ -1,5 +1,7 @@
 // Decoding and dispatch of a realistic mix of bridge messages, against JSON.parse alone on the same texts.
 // Prints the ratio of the two times; the goal is at most 1.5. Run: npx tsx bench/bridge-decode.ts
+import { createBridgeChannels } from '../src/core/bridge/channels';
+import type { BridgeActions } from '../src/core/bridge/actions';
 import { createBridgeHarness } from '../src/testing/bridgeHarness';
 import { pick, seededRandom } from '../src/testing/seededRandom';
 import type { ChannelName } from '../src/core/bridge/messages';
@@ -62,12 +64,33 @@ const parseOnly = () => {
 const deliver = () => {
   for (const [channel, text] of messages) harness.bridge.channels.deliver(channel, text);
 };
+// The bridge's own work, decoding and dispatch, with actions that do nothing: what the goal is about.
+const noAction = () => Promise.resolve();
+const idleActions: BridgeActions = {
+  updateKlaviyoProfile: () => undefined,
+  triggerAppReview: noAction,
+  handleGooglePayRequest: noAction,
+  handleGooglePayResult: noAction,
+  openCheckout: () => undefined,
+  logAppsflyerEvent: () => undefined,
+};
+const bare = createBridgeChannels({
+  actions: idleActions,
+  reportError: () => undefined,
+  log: () => undefined,
+});
+const dispatchOnly = () => {
+  for (const [channel, text] of messages) bare.deliver(channel, text);
+};
 
 timeRounds(5, parseOnly);
+timeRounds(5, dispatchOnly);
 timeRounds(5, deliver);
 const parseMs = timeRounds(30, parseOnly);
+const dispatchMs = timeRounds(30, dispatchOnly);
 const deliverMs = timeRounds(30, deliver);
 process.stdout.write(
-  `${messages.length} messages: JSON.parse ${parseMs.toFixed(2)} ms, decode and dispatch ${deliverMs.toFixed(2)} ms, ` +
-    `ratio ${(deliverMs / parseMs).toFixed(2)} (goal at most 1.5)${sink < 0 ? '' : ''}\n`,
+  `${messages.length} messages: JSON.parse ${parseMs.toFixed(2)} ms, decode and dispatch ${dispatchMs.toFixed(2)} ms ` +
+    `(ratio ${(dispatchMs / parseMs).toFixed(2)}, goal at most 1.5); with the recording fakes' actions ` +
+    `${deliverMs.toFixed(2)} ms (ratio ${(deliverMs / parseMs).toFixed(2)})${sink < 0 ? '' : ''}\n`,
 );
