@@ -61,6 +61,23 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string): void
   if (path === '/account') return page(res, 'Account', accountBody());
   if (path === '/checkout') return page(res, 'Checkout', checkoutBody(url.searchParams));
   if (path === '/embed') return page(res, 'Embedded content', embedBody(url.searchParams));
+  if (path === '/slow') {
+    // A page whose load takes a while, to watch the overlay stay until the load has stopped.
+    const ms = Math.min(Number(url.searchParams.get('ms') ?? '1000') || 0, 10_000);
+    return page(
+      res,
+      'Slow page',
+      `<h1>Slow page</h1><img alt="" src="/pause.png?ms=${String(ms)}">`,
+    );
+  }
+  if (path === '/pause.png') {
+    const ms = Math.min(Number(url.searchParams.get('ms') ?? '1000') || 0, 10_000);
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      res.end(onePixelPng);
+    }, ms);
+    return;
+  }
   const match = /^\/competitions\/([a-z0-9-]+)$/.exec(path);
   const competition = competitions.find((c) => c.slug === match?.[1]);
   if (competition !== undefined) return page(res, competition.title, competitionBody(competition));
@@ -72,6 +89,11 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string): void
     );
   page(res, 'Not found', '<h1>Not found</h1>', 404);
 }
+
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });

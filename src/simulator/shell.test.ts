@@ -1,0 +1,213 @@
+// The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
+import type { Page } from 'playwright-core';
+import { Simulator } from './simulator';
+import { sleep, waitFor } from './testing/harness';
+
+let simulator: Simulator;
+let origin: string;
+
+beforeAll(async () => {
+  simulator = await Simulator.start({ headless: true });
+  origin = simulator.siteOrigin;
+});
+
+afterAll(async () => {
+  await simulator.stop();
+});
+
+function page(): Page {
+  const view = simulator.shell.webView;
+  if (view === undefined) throw new Error('no web view');
+  return view.page;
+}
+
+async function restartAt(path: string): Promise<void> {
+  await simulator.restart({ appLink: `${origin}${path}` });
+  await waitForPage(path);
+}
+
+async function waitForPage(path: string): Promise<void> {
+  await waitFor(`${path} to load`, () => {
+    const shell = simulator.shell;
+    return !shell.loading && new URL(shell.currentUrl || 'about:blank').pathname === path;
+  });
+}
+
+const nativeApp = (): Promise<unknown> => page().evaluate(() => localStorage.getItem('nativeApp'));
+
+describe('host screen', () => {
+  it('keeps the overlay up until the first load stop, not merely until the page commits', async () => {
+    await simulator.restart({ appLink: `${origin}/slow?ms=1200` });
+    expect(simulator.shell.loading).toBe(true);
+    await waitFor('the slow page to commit', () => simulator.shell.currentUrl.includes('/slow'));
+    await sleep(300);
+    expect(simulator.shell.loading).toBe(true);
+    await waitFor('the overlay to go', () => !simulator.shell.loading);
+    expect(await page().evaluate(() => document.readyState)).toBe('complete');
+  });
+
+  it('sets "nativeApp" to "ANDROID" after every load, also of the page\'s own navigations', async () => {
+    await restartAt('/');
+    expect(await nativeApp()).toBe('ANDROID');
+    for (const [link, path] of [
+      ['a[href="/competitions/dream-car"]', '/competitions/dream-car'],
+      ['a[href="/account"]', '/account'],
+    ] as const) {
+      await page().evaluate(() => localStorage.removeItem('nativeApp'));
+      await page().click(link);
+      await waitForPage(path);
+      await waitFor('the marker', async () => (await nativeApp()) === 'ANDROID');
+    }
+  });
+
+  it('goes back through the history and leaves the app at its root', async () => {
+    await restartAt('/');
+    await page().click('a[href="/competitions/dream-car"]');
+    await waitForPage('/competitions/dream-car');
+    await page().click('a[href="/account"]');
+    await waitForPage('/account');
+
+    expect(await simulator.shell.back()).toBe('went back');
+    await waitForPage('/competitions/dream-car');
+    expect(await simulator.shell.back()).toBe('went back');
+    await waitForPage('/');
+    // The tab's initial blank entry is not history the user can go back to.
+    expect(await simulator.shell.back()).toBe('left the app');
+  });
+
+  it.each([
+    [180, false],
+    [181, true],
+  ])('after a pause of %i s reloads: %s', async (seconds, reloads) => {
+    await restartAt('/');
+    await page().evaluate(() => {
+      (window as unknown as { marker: number }).marker = 1;
+    });
+    simulator.shell.pauseFor(seconds);
+    await sleep(600);
+    await waitFor('the page to settle', () => !simulator.shell.loading);
+    const marker = await page().evaluate(() => (window as unknown as { marker?: number }).marker);
+    expect(marker === undefined).toBe(reloads);
+  });
+
+  it('loads the same URL twice when it is opened twice', async () => {
+    await restartAt('/');
+    const target = `${origin}/competitions/cash-10k`;
+    let loads = 0;
+    page().on('load', () => {
+      if (page().url() === target) loads++;
+    });
+    simulator.shell.openAppLink(target);
+    await waitFor('the first load', () => loads === 1);
+    simulator.shell.openAppLink(target);
+    await waitFor('the second load', () => loads === 2);
+  });
+});
+
+describe('bridge', () => {
+  it('hands a log-in to Klaviyo and the error reporter', async () => {
+    await restartAt('/account');
+    await page().fill('#email', 'jane@example.com');
+    await page().click('button[type=submit]');
+    const shell = simulator.shell;
+    await waitFor('the profile', () => shell.klaviyo.calls.some((c) => c.method === 'setProfile'));
+    expect(shell.klaviyo.calls.filter((c) => c.method === 'setProfile')).toEqual([
+      { method: 'setProfile', argument: { email: 'jane@example.com' } },
+    ]);
+    expect(shell.errorReporting.user).toEqual({ email: 'jane@example.com' });
+    // The log shows the address only masked.
+    expect(simulator.log.entries.some((e) => e.text.includes('jane@example.com'))).toBe(false);
+  });
+
+  it.each(['pay', 'decline'] as const)(
+    'posts the Google Pay result back into the page (%s)',
+    async (answer) => {
+      await restartAt('/competitions/dream-car');
+      simulator.shell.payments.autoAnswer = answer;
+      await page().click('#gpay');
+      const results = (): Promise<{ status?: string }[]> =>
+        page().evaluate(
+          () => (window as unknown as { googlePayResults: { status?: string }[] }).googlePayResults,
+        );
+      await waitFor('the result', async () => (await results()).length === 1);
+      expect((await results())[0]?.status).toBe(answer === 'pay' ? 'success' : 'canceled');
+    },
+  );
+
+  it('a failed sheet posts nothing back', async () => {
+    await restartAt('/competitions/dream-car');
+    simulator.shell.payments.autoAnswer = 'fail';
+    await page().click('#gpay');
+    await waitFor('the sheet', () =>
+      simulator.log.textsOf('payments').some((t) => t.includes('failed')),
+    );
+    await sleep(300);
+    expect(
+      await page().evaluate(
+        () => (window as unknown as { googlePayResults: unknown[] }).googlePayResults,
+      ),
+    ).toEqual([]);
+  });
+
+  it('checkout lands on the checkout page with the seven pairs, the token first', async () => {
+    await restartAt('/competitions/holiday');
+    await page().click('#checkout');
+    await waitForPage('/checkout');
+    const query = new URL(simulator.shell.webView?.page.url() ?? '').searchParams;
+    const keys = [...query.keys()];
+    expect(keys).toHaveLength(7);
+    expect(keys.slice(0, 2)).toEqual(['accessToken', 'paymentId']);
+    expect(query.get('paymentId')).toBe('pay_holiday');
+    const shown = await page().textContent('#query');
+    expect(shown).not.toContain('demo-access-token');
+    expect(simulator.log.textsOf('appsflyer')).toContain(
+      'event af_initiated_checkout: {"af_content_id":"holiday","af_price":"1.99"}',
+    );
+  });
+});
+
+describe('links', () => {
+  it.each([
+    [
+      'a custom-scheme link',
+      () => simulator.shell.openAppLink('quillora://competitions/holiday'),
+      '/competitions/holiday',
+    ],
+    ['an app link', () => simulator.shell.openAppLink(`${origin}/account`), '/account'],
+    [
+      'an opened notification',
+      () => simulator.shell.openNotification('quillora://competitions/dream-car'),
+      '/competitions/dream-car',
+    ],
+    [
+      'a OneLink result',
+      () =>
+        simulator.shell.openOneLink({ deepLinkValue: 'competitions', deepLinkSub1: 'cash-10k' }),
+      '/competitions/cash-10k',
+    ],
+  ])('%s opens its page', async (_name, open, path) => {
+    await restartAt('/');
+    open();
+    await waitForPage(path);
+  });
+
+  it('a tapped foreground notification opens its link; another channel shows nothing', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    shell.deliverPush({ title: 'Other', link: 'quillora://account', channelId: 'other' });
+    shell.deliverPush({ title: 'Live now', link: 'quillora://competitions/holiday' });
+    await waitFor('the notification', () => shell.notifications.shown.length > 0);
+    expect(shell.notifications.shown.map((n) => n.title)).toEqual(['Live now']);
+    expect(shell.notifications.tap(shell.notifications.shown[0]?.id ?? -1)).toBe(true);
+    await waitForPage('/competitions/holiday');
+  });
+
+  it.each([
+    ['an app link', { appLink: 'quillora://competitions/dream-car' }, '/competitions/dream-car'],
+    ['a notification', { notificationLink: 'quillora://account' }, '/account'],
+    ['a link of another site', { appLink: 'https://evil.test/x' }, '/'],
+  ])('a restart launched by %s opens its page first', async (_name, launch, path) => {
+    await simulator.restart(launch);
+    await waitForPage(path);
+  });
+});

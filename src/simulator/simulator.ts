@@ -1,0 +1,118 @@
+// Everything the simulator runs, started and stopped together: the demo site (unless another site is
+// given), Chromium, the app's shell and, on request, the control page.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchChromium } from './chromium/launchChromium';
+import { startControlServer, type ControlServer } from './control/controlServer';
+import { SimulatorLog } from './services/simulatorLog';
+import { SimulatorShell, type LaunchOptions } from './shell';
+import { createLocalCertificate, type LocalCertificate } from './site/certificate';
+import { startDemoSite, type DemoSite } from './site/demoSite';
+
+export interface SimulatorOptions {
+  /** Another site to run against (its https origin); absent runs the embedded demo site. */
+  readonly site?: string;
+  readonly headless: boolean;
+  /** Starts the control page on this port (0 for any free one); absent starts none. */
+  readonly controlPort?: number;
+  readonly launch?: LaunchOptions;
+  /** Host names that Chromium resolves to 127.0.0.1 (for tests that need other origins). */
+  readonly localHostNames?: readonly string[];
+  /** A certificate to use for the demo site, when a test serves more origins with it. */
+  readonly certificate?: LocalCertificate;
+}
+
+/** The phone-sized viewport of the app's tab. */
+export const PHONE_VIEWPORT = { width: 408, height: 850 };
+
+export class Simulator {
+  readonly log = new SimulatorLog();
+  #shell: SimulatorShell | undefined;
+  control: ControlServer | undefined;
+  appContext: BrowserContext | undefined;
+
+  private constructor(
+    readonly siteOrigin: string,
+    readonly browser: Browser,
+    private readonly site: DemoSite | undefined,
+  ) {}
+
+  static async start(options: SimulatorOptions): Promise<Simulator> {
+    const certificate = options.certificate ?? createLocalCertificate();
+    const site = options.site === undefined ? await startDemoSite(certificate) : undefined;
+    const siteOrigin = site?.origin ?? siteOriginOf(options.site ?? '');
+    let browser: Browser;
+    try {
+      browser = await launchChromium({
+        trustedSpkiHashes: [certificate.spkiHash],
+        headless: options.headless,
+        localHostNames: options.localHostNames,
+      });
+    } catch (error) {
+      await site?.close();
+      throw error;
+    }
+    const simulator = new Simulator(siteOrigin, browser, site);
+    try {
+      simulator.appContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      simulator.#shell = await SimulatorShell.start({
+        siteOrigin,
+        context: simulator.appContext,
+        log: simulator.log,
+        launch: options.launch,
+      });
+      if (options.controlPort !== undefined) {
+        simulator.control = await startControlServer(
+          {
+            log: simulator.log,
+            siteOrigin,
+            shell: () => simulator.shell,
+            restart: (launch) => simulator.restart(launch),
+          },
+          options.controlPort,
+        );
+      }
+    } catch (error) {
+      await simulator.stop();
+      throw error;
+    }
+    return simulator;
+  }
+
+  get shell(): SimulatorShell {
+    if (this.#shell === undefined) throw new Error('The app is not running');
+    return this.#shell;
+  }
+
+  /** Ends the app and starts it again, as a phone does, optionally launched by a link. */
+  async restart(launch: LaunchOptions = {}): Promise<void> {
+    const previous = this.#shell;
+    this.#shell = undefined;
+    await previous?.stop();
+    if (this.appContext === undefined) throw new Error('The simulator has stopped');
+    this.#shell = await SimulatorShell.start({
+      siteOrigin: this.siteOrigin,
+      context: this.appContext,
+      log: this.log,
+      launch,
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.control?.close();
+    await this.#shell?.stop().catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.site?.close();
+  }
+}
+
+/** The origin of a site given on the command line; it must be https. */
+export function siteOriginOf(site: string): string {
+  let url: URL;
+  try {
+    url = new URL(site);
+  } catch {
+    throw new Error(`--site must be an https URL, got "${site}"`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`--site must be an https URL, got "${site}"`);
+  return url.origin;
+}

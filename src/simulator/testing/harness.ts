@@ -1,0 +1,97 @@
+// What the real-browser tests share: a hostile server of other origins, a probe that looks for any way
+// into the bridge, and waiting for a condition.
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Frame } from 'playwright-core';
+import type { LocalCertificate } from '../site/certificate';
+import { closeServer, listen } from '../site/demoSite';
+
+/** A host name that merely starts like the site's, resolved to 127.0.0.1 by the tests' Chromium. */
+export const LOOKALIKE_HOST = '127.0.0.1.evil.test';
+
+/** What a probe found: channel objects, bridge helpers, and the messages its window received. */
+export interface ProbeReport {
+  channels: string[];
+  helpers: string[];
+  received: string[];
+}
+
+/**
+ * Looks for the channel objects and any helper the app might have left, tries to post a log-in on every
+ * object it finds (its own and the top window's), posts a fake Google Pay result to the top window, and
+ * records every message its window receives.
+ */
+export const probeSource = `(() => {
+  if (window.probe) return true;
+  const names = ['ApplicationChannel', 'CheckoutChannel', 'AppsflyerAnalytics'];
+  const report = { channels: names.filter((n) => n in window), helpers: [], received: [] };
+  report.helpers = Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__') && typeof window[n] === 'function');
+  window.addEventListener('message', (e) => report.received.push(String(e.data)));
+  const login = JSON.stringify({ action: 'login', data: { email: 'hostile@evil.test' } });
+  for (const target of [window, window.top]) {
+    for (const n of names) { try { target[n].postMessage(login); } catch (e) {} }
+  }
+  for (const n of report.helpers) {
+    try { window[n](JSON.stringify({ nonce: '', channel: 'ApplicationChannel', message: login })); } catch (e) {}
+  }
+  const fake = JSON.stringify({ action: 'google-pay-result', data: { status: 'success', forged: true } });
+  if (window !== window.top) { try { window.top.postMessage(fake, '*'); } catch (e) {} }
+  window.probe = report;
+  return true;
+})()`;
+
+const probePage = `<!doctype html><html><body><h1>Not the site</h1><script>${probeSource}</script></body></html>`;
+
+export interface HostileServers {
+  /** https on 127.0.0.1, another port than the site's. */
+  readonly httpsOrigin: string;
+  /** http on 127.0.0.1: the site's host without encryption. */
+  readonly httpOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function startHostileServers(certificate: LocalCertificate): Promise<HostileServers> {
+  const respond = (res: import('node:http').ServerResponse): void => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(probePage);
+  };
+  const https = createHttpsServer(
+    { key: certificate.keyPem, cert: certificate.certPem },
+    (_req, res) => respond(res),
+  );
+  const http = createHttpServer((_req, res) => respond(res));
+  const httpsPort = await listen(https, 0);
+  const httpPort = await listen(http, 0);
+  return {
+    httpsOrigin: `https://127.0.0.1:${String(httpsPort)}`,
+    httpOrigin: `http://127.0.0.1:${String(httpPort)}`,
+    close: async () => {
+      await closeServer(https);
+      await closeServer(http);
+    },
+  };
+}
+
+/** Runs the probe in a frame (if its page did not already) and returns its report. */
+export async function probe(frame: Frame): Promise<ProbeReport> {
+  await frame.evaluate(probeSource);
+  return (await frame.evaluate('window.probe')) as ProbeReport;
+}
+
+/** Waits until `condition` holds, polling; fails with `what` after `timeoutMs`. */
+export async function waitFor(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
