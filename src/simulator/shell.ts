@@ -179,7 +179,7 @@ export class SimulatorShell {
     const frames: FrameScheduler = {
       // The shell draws no frames of its own; the next turn of the event loop stands for the next frame.
       afterNextFrame: (callback) => {
-        setTimeout(callback, 16);
+        setImmediate(callback);
       },
     };
     const screen = new WebViewAppState({

@@ -99,12 +99,15 @@ export class ChromiumWebView implements WebViewController {
       if (frameId === this.mainFrameId) this.options.onUrlChanged?.(url);
     });
 
-    await cdp.send('Page.enable');
-    const { frameTree } = await cdp.send('Page.getFrameTree');
+    // Sent together: the session handles them in order, and nothing loads before they are all done.
+    const [, { frameTree }] = await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Page.getFrameTree'),
+      cdp.send('Runtime.addBinding', { name: bindingName }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.injectedScript() }),
+      cdp.send('Runtime.enable'),
+    ]);
     this.mainFrameId = frameTree.frame.id;
-    await cdp.send('Runtime.addBinding', { name: bindingName });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.injectedScript() });
-    await cdp.send('Runtime.enable');
 
     const { page, options } = this;
     const isMainDocumentRequest = (request: Request): boolean =>
