@@ -6,14 +6,30 @@ import { builtinModules } from 'node:module';
 const nodeBuiltins = builtinModules.flatMap((m) => [m, `node:${m}`]);
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', 'page/dist/**', '.expo/**', 'coverage/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'dist/**',
+      'page/dist/**',
+      '.expo/**',
+      'coverage/**',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+    ],
+  },
   ...tseslint.configs.strict,
   prettier,
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -22,11 +38,31 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: nodeBuiltins.map((name) => ({ name, message: 'The core runs anywhere: no Node built-ins.' })),
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'The core runs anywhere: no Node built-ins.',
+          })),
           patterns: [
             {
-              group: ['react', 'react-native', 'react-native-*', '@react-native/*', '@react-native-firebase/*', 'expo', 'expo-*', '@expo/*', '@sentry/*', '@notifee/*', 'klaviyo-react-native-sdk', '@rnw-community/*', 'playwright-core', '**/android/**', '**/simulator/**'],
-              message: 'The core is plain TypeScript: platform code belongs in src/android or src/simulator behind an interface in src/platform.',
+              group: [
+                'react',
+                'react-native',
+                'react-native-*',
+                '@react-native/*',
+                '@react-native-firebase/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@sentry/*',
+                '@notifee/*',
+                'klaviyo-react-native-sdk',
+                '@rnw-community/*',
+                'playwright-core',
+                '**/android/**',
+                '**/simulator/**',
+              ],
+              message:
+                'The core is plain TypeScript: platform code belongs in src/android or src/simulator behind an interface in src/platform.',
             },
           ],
         },

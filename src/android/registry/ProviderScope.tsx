@@ -1,10 +1,23 @@
 // The registry's React binding: the root scope for the views, and hooks to read, watch and listen.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Entry, Scope } from '../../core/registry/registry';
 
 const ScopeContext = createContext<Scope | null>(null);
 
-export function ProviderScope({ scope, children }: { scope: Scope; children: ReactNode }): ReactNode {
+export function ProviderScope({
+  scope,
+  children,
+}: {
+  scope: Scope;
+  children: ReactNode;
+}): ReactNode {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
