@@ -1,20 +1,9 @@
 import { Subject } from 'rxjs';
-import type { MethodChannel } from '../../platform/klaviyoChannel';
 import type { PushMessagingClient } from '../../platform/pushMessaging';
+import { FakeMethodChannel } from '../../testing/fakeStartupServices';
 import { flushMicrotasks } from '../../testing/fakeTime';
 import { KlaviyoProfile, KlaviyoServiceImpl, _KlaviyoPlatformChannel } from './klaviyoService';
 import { _notifyKlaviyoAboutTokenUpdates } from './tokenSync';
-
-class RecordingChannel implements MethodChannel {
-  readonly name = 'klaviyo_platform_channel';
-  readonly calls: [string, unknown][] = [];
-  failNext: Error[] = [];
-  invokeMethod(method: string, argument: unknown): Promise<unknown> {
-    this.calls.push([method, argument]);
-    const failure = this.failNext.shift();
-    return failure ? Promise.reject(failure) : Promise.resolve(null);
-  }
-}
 
 function messaging(
   tokens: (string | null | Error)[],
@@ -35,7 +24,7 @@ function messaging(
 }
 
 function setup() {
-  const channel = new RecordingChannel();
+  const channel = new FakeMethodChannel();
   return { channel, service: new KlaviyoServiceImpl(new _KlaviyoPlatformChannel(channel)) };
 }
 
