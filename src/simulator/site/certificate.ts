@@ -18,7 +18,8 @@ export function createLocalCertificate(commonName = 'Quillora simulator'): Local
   const name = seq(set(seq(oid('2.5.4.3'), tlv(0x0c, new TextEncoder().encode(commonName)))));
   const ecdsaWithSha256 = seq(oid('1.2.840.10045.4.3.2'));
   const serial = bytesOf(randomBytes(16));
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // Positive and without a leading zero byte, so the INTEGER is minimal DER as TLS libraries demand.
+  serial[0] = ((serial[0] ?? 0) & 0x3f) | 0x40;
   const subjectAltName = seq(
     tlv(0x87, Uint8Array.of(127, 0, 0, 1)),
     tlv(0x82, new TextEncoder().encode('localhost')),
