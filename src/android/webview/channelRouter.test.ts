@@ -47,4 +47,21 @@ describe('the Android message router', () => {
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(randomNonce()).not.toBe(a);
   });
+
+  it('keeps posting through the web view object it found, whatever the page puts there later', () => {
+    const { r, received } = router();
+    const delivered: string[] = [];
+    const window: Record<string, unknown> = {
+      origin: BASE,
+      ReactNativeWebView: { postMessage: (m: string) => delivered.push(m) },
+    };
+    new Function('self', 'window', r.injectedJavaScriptBeforeContentLoaded)(window, window);
+    const intercepted: string[] = [];
+    window.ReactNativeWebView = { postMessage: (m: string) => intercepted.push(m) };
+    const channel = window.CheckoutChannel as { postMessage(text: string): void };
+    channel.postMessage('{"type":"x"}');
+    expect(intercepted).toEqual([]);
+    for (const data of delivered) r.onMessage({ data, url: `${BASE}/` });
+    expect(received).toEqual(['{"type":"x"}']);
+  });
 });

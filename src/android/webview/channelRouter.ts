@@ -4,7 +4,13 @@ import { uuid } from 'expo-modules-core';
 import { buildChannelScript, isSiteOrigin, openEnvelope } from '../../core/bridge/channelScript';
 import type { WebMessageRouter } from './webMessageRouter';
 
-const ANDROID_TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
+// The web view's object and its postMessage are taken when the script runs, before the page's own code,
+// so that a page replacing `window.ReactNativeWebView` later never sees an envelope (and its nonce).
+const ANDROID_TRANSPORT = `(function (bridge) {
+  var post = bridge && bridge.postMessage;
+  if (typeof post === 'function') return Function.prototype.call.bind(post, bridge);
+  return function (m) { window.ReactNativeWebView.postMessage(m); };
+})(window.ReactNativeWebView)`;
 
 export interface WebMessageRouterOptions {
   /** The site's origin. */

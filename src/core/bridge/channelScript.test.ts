@@ -39,6 +39,26 @@ describe('the channel script', () => {
     expect(page.sent).toHaveLength(4);
   });
 
+  it('keeps the nonce from a toJSON that the page puts on Object.prototype', () => {
+    const page = runInPage(ORIGIN);
+    const seen: unknown[] = [];
+    const proto = Object.prototype as { toJSON?: () => unknown };
+    proto.toJSON = function (this: unknown) {
+      seen.push(this);
+      return {};
+    };
+    try {
+      page.channel('ApplicationChannel')?.postMessage('{"action":"logout"}');
+    } finally {
+      delete proto.toJSON;
+    }
+    expect(JSON.stringify(seen)).not.toContain(NONCE);
+    expect(openEnvelope(page.sent[0], { nonce: NONCE })).toEqual({
+      channel: 'ApplicationChannel',
+      message: '{"action":"logout"}',
+    });
+  });
+
   it.each([
     'https://evil.test',
     'http://site.example.com',

@@ -13,7 +13,10 @@ export interface ChannelScriptOptions {
   origin: string;
   /** This web view mount's nonce, carried by every envelope. */
   nonce: string;
-  /** Source text of a JS function expression taking one string: the envelope to send to the app. */
+  /**
+   * Source text of a JS expression, evaluated once before the page runs, whose value is a function taking
+   * one string: the envelope to send to the app. It should hold on to what it needs at that moment.
+   */
   transport: string;
 }
 
@@ -25,7 +28,9 @@ export interface ChannelScriptOptions {
 export function buildChannelScript(options: ChannelScriptOptions): string {
   const { origin, nonce, transport } = options;
   // The transport, stringify and the nonce are captured before the page runs, so that the page cannot
-  // swap them afterwards, and the objects are fixed so it cannot replace them.
+  // swap them afterwards, and the objects are fixed so it cannot replace them. The envelope is joined from
+  // strings: stringify of an object would consult a toJSON that the page can put on Object.prototype, and
+  // hand it the nonce.
   return `(function () {
   'use strict';
   if (typeof self === 'undefined' || self.origin !== ${JSON.stringify(origin)}) return;
@@ -37,11 +42,12 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   var names = ${JSON.stringify(CHANNEL_NAMES)};
   var maxLength = ${String(MAX_MESSAGE_LENGTH)};
   function channel(name) {
+    var head = '{"nonce":' + stringify(nonce) + ',"channel":' + stringify(name) + ',"message":';
     return freeze({
       postMessage: function (text) {
         var message = typeof text === 'string' ? text : String(text);
         if (message.length > maxLength) return;
-        send(stringify({ nonce: nonce, channel: name, message: message }));
+        send(head + stringify(message) + '}');
       },
     });
   }
