@@ -94,11 +94,7 @@ describe('application channel decoding', () => {
     ['google pay without data', app({ action: 'google-pay-request' }), 'logged'],
     // The action is resolved before "data" is looked at.
     ['an unknown action with bad data', app({ action: 'nope', data: 7 }), 'failed'],
-    [
-      'a key inherited from Object.prototype is not a key',
-      app({ action: 'login', data: {} }),
-      'logged',
-    ],
+    ['login with empty data', app({ action: 'login', data: {} }), 'logged'],
   ])('%s', async (_name, text, ending) => {
     expect((await deliver('ApplicationChannel', text)).ending).toBe(ending);
   });
@@ -167,6 +163,21 @@ describe('every channel', () => {
     ),
   )('%s: %s', async (channel, _name, text, ending) => {
     expect((await deliver(channel, text)).ending).toBe(ending);
+  });
+
+  it.each<[ChannelName, string, string]>([
+    ['ApplicationChannel', 'email', app({ action: 'login', data: {} })],
+    ['ApplicationChannel', 'action', app({ data: null })],
+    ['CheckoutChannel', 'type', app({ data: { accessToken: 't', paymentId: 'p' } })],
+    ['AppsflyerAnalytics', 'name', app({ values: {} })],
+  ])('%s: "%s" found only on Object.prototype is absent', async (channel, key, text) => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto[key] = key === 'action' ? 'logout' : 'inherited';
+    try {
+      expect((await deliver(channel, text)).ending).toBe('logged');
+    } finally {
+      Reflect.deleteProperty(proto, key);
+    }
   });
 
   it('logs a refusal with the key and the expected type, not the value', async () => {
