@@ -62,6 +62,21 @@ describe('the local notifications adapter', () => {
     expect(taps).toEqual(['{}', null]);
   });
 
+  it('hands on a press that arrives while the app runs out of view', async () => {
+    const taps: (string | null)[] = [];
+    await createLocalNotifications().initialize('icon', (payload) => taps.push(payload));
+    const observer = mocked.onBackgroundEvent.mock.calls[0]?.[0];
+    await observer?.({
+      type: EventType.DELIVERED,
+      detail: { notification: { data: { payload: 'x' } } },
+    });
+    await observer?.({
+      type: EventType.PRESS,
+      detail: { notification: { data: { payload: '{"link":"b"}' } } },
+    });
+    expect(taps).toEqual(['{"link":"b"}']);
+  });
+
   it('reads the launch payload, or none', async () => {
     const local = createLocalNotifications();
     mocked.getInitialNotification.mockResolvedValueOnce(null);

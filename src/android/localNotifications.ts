@@ -6,6 +6,7 @@ import notifee, {
   AndroidImportance,
   EventType,
   type AndroidChannel,
+  type Event,
   type Notification,
 } from '@notifee/react-native';
 import type {
@@ -22,10 +23,17 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     initialize: (icon, onTap) => {
       // The library has no initialisation with a default icon: the icon is kept and given to every
-      // notification that names none. Taps while the app runs arrive as foreground press events.
+      // notification that names none. A tap while the app runs arrives as a press event on the
+      // foreground handler when the app is in view, and on the background handler when it is running
+      // but not in view; both must reach the tap handler.
       defaultIcon = icon;
-      notifee.onForegroundEvent((event) => {
+      const onPress = (event: Event): void => {
         if (event.type === EventType.PRESS) onTap(payloadOf(event.detail.notification));
+      };
+      notifee.onForegroundEvent(onPress);
+      notifee.onBackgroundEvent((event) => {
+        onPress(event);
+        return Promise.resolve();
       });
       return Promise.resolve();
     },
@@ -61,9 +69,9 @@ export function toAndroidChannel(channel: NotificationChannelDefinition): Androi
     ...(channel.vibrationPattern !== null && { vibrationPattern: [...channel.vibrationPattern] }),
     lights: channel.enableLights,
     ...(channel.ledColor !== null && { lightColor: argbToHex(channel.ledColor) }),
-    // Not expressible: audio attributes usage (the library leaves Android's default for channels, which
-    // is the notification usage) and the channel action (the library always creates the channel, or
-    // updates the name and description of one that exists, as Android itself does).
+    // Audio attributes usage: the library has no field for it, but gives every channel that has a sound
+    // the notification usage. Not expressible: the channel action (the library always creates the
+    // channel, or updates the name and description of one that exists, as Android itself does).
   };
 }
 
