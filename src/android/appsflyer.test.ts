@@ -50,3 +50,29 @@ describe('the attribution adapter', () => {
     expect(toDeepLinkResult(data)).toEqual(expected);
   });
 });
+
+it('throws a failing deep-link callback on a later task, never back into the library', () => {
+  jest.useFakeTimers();
+  try {
+    const failure = new Error('callback failed');
+    const results: unknown[] = [];
+    createAppsflyer(appsflyerOptions('AAAAAAAAAAAAAAAAAAAAAA')).onDeepLink((result) => {
+      results.push(result);
+      throw failure;
+    });
+    const listener = mocked.onDeepLink.mock.calls.at(-1)?.[0];
+    const clickEvent = { campaign: 'c', deep_link_value: 'v', media_source: 'm', link: 'l' };
+    const found = {
+      status: 'success',
+      type: 'onDeepLinking',
+      deepLinkStatus: 'FOUND',
+      isDeferred: false,
+      data: clickEvent,
+    } as const;
+    expect(() => listener?.(found)).not.toThrow();
+    expect(results).toEqual([{ status: 'FOUND', deepLink: { clickEvent } }]);
+    expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -14,7 +14,17 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
   return {
     onDeepLink: (callback) => {
       // Registering before initialisation is what makes the native side listen from the start.
-      appsFlyer.onDeepLink((data: unknown) => callback(toDeepLinkResult(data)));
+      appsFlyer.onDeepLink((data: unknown) => {
+        // The library calls this inside a try whose catch calls it again with a parse error, which
+        // would hide the failure: it is thrown on a later task instead, where the error hooks see it.
+        try {
+          callback(toDeepLinkResult(data));
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          }, 0);
+        }
+      });
     },
     initSdk: async () => {
       appsFlyer.disableAdvertisingIdentifier(options.disableAdvertisingIdentifier);
