@@ -152,6 +152,11 @@ describe('subscriptions', () => {
     p.appsflyer.deliver(foundOneLink({ link: `https://${pipelineOneLinkHost}/x` }));
     expect(p.opened).toEqual([`${site}/a`, `${site}/`]);
     expect(performed(p)).toBe(1);
+
+    // A later build does not hand the listeners the values current when it subscribes.
+    p.manager.build();
+    expect(p.opened).toEqual([`${site}/a`, `${site}/`]);
+    expect(performed(p)).toBe(1);
   });
 
   it('ends with the manager: later links open nothing and the sources are let go', async () => {
