@@ -90,6 +90,8 @@ export function toNotification(
     ...(details.enableLights ? [AndroidDefaults.LIGHTS] : []),
   ];
   return {
+    // The library takes text ids and posts under the text's hash, so the platform's own id is the hash of
+    // the drawn number; distinct numbers may, rarely, share one, as equal draws would.
     id: String(id),
     ...(title !== null && { title }),
     ...(body !== null && { body }),
