@@ -1,7 +1,28 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 import { Circle } from 'react-native-svg';
 import { QuilloraProgressIndicator } from './QuilloraProgressIndicator';
+
+/** Reads the rotation that the view applies now, in degrees, from its animated transform. */
+function appliedDegrees(view: ReturnType<typeof render>): number {
+  const style: unknown = view.UNSAFE_getByType(Animated.View).props.style;
+  const transform: unknown =
+    typeof style === 'object' && style !== null && 'transform' in style ? style.transform : null;
+  const first: unknown = Array.isArray(transform) ? transform[0] : null;
+  const rotate: unknown =
+    typeof first === 'object' && first !== null && 'rotate' in first ? first.rotate : null;
+  // The interpolated value that the native side is given, as the view would compute it now.
+  const value: unknown =
+    typeof rotate === 'object' &&
+    rotate !== null &&
+    '__getValue' in rotate &&
+    typeof rotate.__getValue === 'function'
+      ? rotate.__getValue()
+      : rotate;
+  const match = typeof value === 'string' ? /^(-?[\d.]+)deg$/.exec(value) : null;
+  if (!match?.[1]) throw new Error('no rotation in degrees');
+  return Number(match[1]);
+}
 
 describe('QuilloraProgressIndicator', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -51,5 +72,23 @@ describe('QuilloraProgressIndicator', () => {
     render(<QuilloraProgressIndicator size={86} color="white" strokeWidth={3} />);
     expect(loops).toHaveLength(2);
     expect(timing.mock.calls[1]?.[0]).toEqual(expect.objectContaining({ _value: 0 }));
+  });
+
+  // The clock runs on the native side, so the test moves it as a linear 1500 ms clock would be at each
+  // moment (the config is checked above) and reads the rotation that the view derives from it.
+  it.each([
+    [0, 0],
+    [375, 90],
+    [750, 180],
+    [1125, 270],
+    [1500, 0],
+  ])('at %i ms it is turned %i degrees clockwise', (ms, degrees) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<QuilloraProgressIndicator size={86} color="white" strokeWidth={3} />);
+    const clock = timing.mock.calls[0]?.[0];
+    if (!(clock instanceof Animated.Value)) throw new Error('no animation clock');
+    act(() => clock.setValue(ms / 1500));
+    // Positions compare in [0, 360): 360 degrees is the top again.
+    expect(((appliedDegrees(view) % 360) + 360) % 360).toBeCloseTo(degrees, 9);
   });
 });

@@ -1,6 +1,11 @@
 import { RunArgs } from '../config/environment';
 import { runArgsProvider } from '../registry/providers';
-import { createRootScope, overrideWithValue, type Override } from '../registry/registry';
+import {
+  createRootScope,
+  overrideWithFactory,
+  overrideWithValue,
+  type Override,
+} from '../registry/registry';
 import { FakeAppLinks } from '../../testing/fakeAppLinks';
 import { FakeClock, FakeFrameScheduler, flushMicrotasks } from '../../testing/fakeTime';
 import { FakePullToRefreshController, FakeWebViewController } from '../../testing/fakeWebView';
@@ -9,7 +14,8 @@ import type { PullToRefreshSettings } from '../../platform/webView';
 import type { BridgeHost, ScreenHooks } from './screenHooks';
 import { WebViewAppState } from './webViewAppState';
 
-function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks } = {}) {
+function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks; order?: string[] } = {}) {
+  const note = (step: string) => options.order?.push(step);
   const clock = new FakeClock();
   const frames = new FakeFrameScheduler();
   const lifecycle = new FakeAppLifecycle();
@@ -26,9 +32,22 @@ function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks } = {}) {
     scope,
     clock,
     frames,
-    setStatusBarStyle: statusBar.set,
-    lifecycle,
+    setStatusBarStyle: (style) => {
+      note('status bar');
+      statusBar.set(style);
+    },
+    lifecycle: {
+      addObserver: (observer) => {
+        note('lifecycle add');
+        const remove = lifecycle.addObserver(observer);
+        return () => {
+          note('lifecycle remove');
+          remove();
+        };
+      },
+    },
     createPullToRefreshController: (settings, onRefresh) => {
+      note('refresh control');
       made.push({ settings, onRefresh });
       return refresh;
     },
@@ -64,20 +83,29 @@ describe('initialisation and teardown', () => {
         return { unsubscribe: () => order.push('unsubscribe') };
       },
     };
-    const env = setUp({ hooks });
+    const runArgs = overrideWithFactory(runArgsProvider, () => {
+      order.push('read runArgs');
+      return new RunArgs(false);
+    });
+    const env = setUp({ hooks, order, overrides: [runArgs] });
     const values: boolean[] = [];
-    let completed = false;
     env.state.loadingSubject.subscribe({
       next: (v) => values.push(v),
-      complete: () => (completed = true),
+      complete: () => order.push('flag closed'),
     });
 
     env.state.initState();
-    expect(env.lifecycle.log).toEqual(['add']);
+    expect(order).toEqual([
+      'lifecycle add',
+      'status bar',
+      'read runArgs',
+      'registerJSChannels',
+      'refresh control',
+      'subscribeToGooglePayResults',
+    ]);
     expect(env.statusBar.styles).toEqual([{ background: 'transparent', icons: 'light' }]);
     expect(env.state.settings.javaScriptEnabled).toBe(true);
     expect(env.made.map((m) => m.settings)).toEqual([{ enabled: true, color: 0xff9e9e9e }]);
-    expect(order).toEqual(['registerJSChannels', 'subscribeToGooglePayResults']);
 
     // The registration waiting since initialisation runs before an open that waits later.
     const opened = env.state.openUrl('https://site.example.com/');
@@ -87,10 +115,10 @@ describe('initialisation and teardown', () => {
     expect(env.controller.ops()).toEqual(['addWebMessageListener', 'loadUrl']);
 
     const delivered = values.length;
+    order.length = 0;
     env.state.dispose();
-    expect(completed).toBe(true);
-    expect(order.at(-1)).toBe('unsubscribe');
-    expect(env.lifecycle.log).toEqual(['add', 'remove']);
+    expect(order).toEqual(['flag closed', 'unsubscribe', 'lifecycle remove']);
+    expect(env.lifecycle.observers.size).toBe(0);
     env.state.onLoadStop(env.controller, undefined);
     await env.state.openUrl('https://site.example.com/again');
     expect(values).toHaveLength(delivered);
