@@ -248,6 +248,24 @@ describe('WebViewApp', () => {
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
+  it('ends the spinner when the library reports the page fully loaded', async () => {
+    const { view } = mount();
+    await openUrl(page.url);
+    await emit('onLoad', { ...page, loading: false });
+    const refreshControl = () => view.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      (refreshControl().props.onRefresh as () => void)();
+      await flushMicrotasks();
+    });
+    await emit('onLoadStart', { ...page, loading: true });
+    // The library reports progress as a fraction of one.
+    await emit('onLoadProgress', { ...page, progress: 0.99 });
+    expect(refreshControl().props.refreshing).toBe(true);
+    await emit('onLoadProgress', { ...page, progress: 1 });
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(overlay()).toBeNull();
+  });
+
   it('sets the light status bar and follows the lifecycle until unmounted', async () => {
     const { view, statusBar, lifecycle, clock, frames } = mount();
     await openUrl(page.url);
