@@ -92,6 +92,24 @@ describe.each([
   });
 });
 
+it("an iframe of the site's own origin gets no channel and cannot fake a Google Pay result", async () => {
+  // Its messages carry the site's origin, so only the check of the sending window stops the forgery.
+  await start(`/embed?src=${encodeURIComponent('/account')}`);
+  const frame = await childFrame();
+  // Only the main frame is given channel objects, even where the origin is the site's.
+  expect(await frame.evaluate(() => Object.hasOwn(window, 'ApplicationChannel'))).toBe(false);
+  await frame.evaluate(() => {
+    const fake = { action: 'google-pay-result', data: { status: 'success', forged: true } };
+    window.top?.postMessage(JSON.stringify(fake), '*');
+  });
+  await sleep(200);
+  expect(await siteResults()).toEqual([]);
+
+  deliverGooglePayResult();
+  await waitFor('the real result', async () => (await siteResults()).length === 1);
+  expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
+});
+
 describe.each([
   ['a page of the site host over http', () => `${hostile.httpOrigin}/login`],
   ['a lookalike host name', () => `https://${LOOKALIKE_HOST}:${new URL(origin).port}/account`],

@@ -8,7 +8,9 @@ it('parses on every start and names its own key by the trusted hash', () => {
     const certificate = createLocalCertificate();
     const parsed = new X509Certificate(certificate.certPem);
     const spki = parsed.publicKey.export({ type: 'spki', format: 'der' });
-    expect(createHash('sha256').update(spki).digest('base64')).toBe(certificate.spkiHash);
+    expect(createHash('sha256').update(Uint8Array.from(spki)).digest('base64')).toBe(
+      certificate.spkiHash,
+    );
   }
 });
 
