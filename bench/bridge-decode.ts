@@ -46,13 +46,16 @@ const reset = () => {
   harness.logLines.length = 0;
 };
 
-function timeRounds(rounds: number, run: () => void): number {
-  let best = Infinity;
+/** Best time of each run over `rounds` rounds, the runs taking turns so that all see the same machine. */
+function timeRounds(rounds: number, runs: readonly (() => void)[]): number[] {
+  const best = runs.map(() => Infinity);
   for (let r = 0; r < rounds; r++) {
-    const started = process.hrtime.bigint();
-    run();
-    best = Math.min(best, Number(process.hrtime.bigint() - started) / 1e6);
-    reset();
+    runs.forEach((run, i) => {
+      const started = process.hrtime.bigint();
+      run();
+      best[i] = Math.min(best[i] ?? Infinity, Number(process.hrtime.bigint() - started) / 1e6);
+      reset();
+    });
   }
   return best;
 }
@@ -83,12 +86,9 @@ const dispatchOnly = () => {
   for (const [channel, text] of messages) bare.deliver(channel, text);
 };
 
-timeRounds(5, parseOnly);
-timeRounds(5, dispatchOnly);
-timeRounds(5, deliver);
-const parseMs = timeRounds(30, parseOnly);
-const dispatchMs = timeRounds(30, dispatchOnly);
-const deliverMs = timeRounds(30, deliver);
+const runs = [parseOnly, dispatchOnly, deliver];
+timeRounds(10, runs);
+const [parseMs = NaN, dispatchMs = NaN, deliverMs = NaN] = timeRounds(60, runs);
 process.stdout.write(
   `${messages.length} messages: JSON.parse ${parseMs.toFixed(2)} ms, decode and dispatch ${dispatchMs.toFixed(2)} ms ` +
     `(ratio ${(dispatchMs / parseMs).toFixed(2)}, goal at most 1.5); with the recording fakes' actions ` +

@@ -4,18 +4,13 @@ import type { ErrorSink } from '../errors/detached';
 import { runDetached } from '../errors/detached';
 import type { BridgeHost } from '../screen/screenHooks';
 import type { BridgeActions } from './actions';
-import {
-  APPLICATION_CHANNEL,
-  APPSFLYER_ANALYTICS_CHANNEL,
-  CHANNEL_NAMES,
-  CHECKOUT_CHANNEL,
-  type ChannelName,
-} from './messages';
+import { CHANNEL_NAMES, type ChannelName } from './messages';
 import {
   BridgeDecodeError,
-  applicationActionFactory,
+  decodeApplicationMessage,
   decodeAppsflyerMessage,
   decodeCheckoutMessage,
+  type JSApplicationEvent,
 } from './records';
 
 /**
@@ -41,8 +36,64 @@ export interface BridgeChannelDeps {
   readonly log: (line: string) => void;
 }
 
+const NO_MESSAGE = new BridgeDecodeError('shape', 'The delivery carries no message');
+
 export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
   const { actions, reportError, log } = deps;
+
+  function dispatch(event: JSApplicationEvent): void {
+    switch (event.kind) {
+      case 'login':
+        actions.updateKlaviyoProfile(event);
+        return;
+      case 'logout':
+        return;
+      case 'appReviewRequest':
+        runDetached(() => actions.triggerAppReview(), reportError);
+        return;
+      case 'googlePayRequest':
+        runDetached(() => actions.handleGooglePayRequest(event), reportError);
+        return;
+    }
+  }
+
+  // Each entry decodes and starts its action; a refusal is returned rather than thrown, since refusals of
+  // outside input are common and a throw costs several times the parse.
+  function application(text: string): BridgeDecodeError | undefined {
+    const event = decodeApplicationMessage(text);
+    if (event instanceof BridgeDecodeError) return event;
+    dispatch(event);
+    return undefined;
+  }
+
+  function checkout(text: string): BridgeDecodeError | undefined {
+    const action = decodeCheckoutMessage(text);
+    if (action instanceof BridgeDecodeError) return action;
+    actions.openCheckout(action);
+    return undefined;
+  }
+
+  function analytics(text: string): BridgeDecodeError | undefined {
+    const event = decodeAppsflyerMessage(text);
+    if (event instanceof BridgeDecodeError) return event;
+    actions.logAppsflyerEvent(event);
+    return undefined;
+  }
+
+  function entry(channel: ChannelName, text: string): BridgeDecodeError | undefined {
+    switch (channel) {
+      case 'ApplicationChannel':
+        return application(text);
+      case 'CheckoutChannel':
+        return checkout(text);
+      case 'AppsflyerAnalytics':
+        return analytics(text);
+    }
+  }
+
+  const orThrow = (refusal: BridgeDecodeError | undefined): void => {
+    if (refusal !== undefined) throw refusal;
+  };
 
   const channels: BridgeChannels = {
     async registerJSChannels(host) {
@@ -55,58 +106,39 @@ export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
     },
 
     deliver(channel, message) {
+      let refusal: BridgeDecodeError | undefined;
       try {
-        if (message === undefined || message === null) {
-          throw new BridgeDecodeError('shape', 'The delivery carries no message');
-        }
         // Anything but a text has a generic textual form that never decodes to an object.
-        const text =
-          typeof message === 'string' ? message : Object.prototype.toString.call(message);
-        entries[channel](text);
-        return 'delivered';
+        refusal =
+          message === undefined || message === null
+            ? NO_MESSAGE
+            : entry(
+                channel,
+                typeof message === 'string' ? message : Object.prototype.toString.call(message),
+              );
       } catch (error) {
-        if (!(error instanceof BridgeDecodeError)) {
-          // Not a refusal: decoding itself broke. Reported, and the message goes no further.
-          reportError(error);
-          return 'failed';
-        }
-        if (error.kind !== 'shape') return 'failed';
-        log(`${channel}: message dropped: ${error.name}: ${error.message}`);
-        return 'delivered';
+        // Not a refusal: decoding itself broke, or an action failed as it started. Reported, and the
+        // message goes no further.
+        reportError(error);
+        return 'failed';
       }
+      if (refusal === undefined) return 'delivered';
+      if (refusal.kind !== 'shape') return 'failed';
+      log(`${channel}: message dropped: ${refusal.name}: ${refusal.message}`);
+      return 'delivered';
     },
 
     onApplicationChannelMessage(text) {
-      const event = applicationActionFactory(text);
-      switch (event.kind) {
-        case 'login':
-          actions.updateKlaviyoProfile(event);
-          return;
-        case 'logout':
-          return;
-        case 'appReviewRequest':
-          runDetached(() => actions.triggerAppReview(), reportError);
-          return;
-        case 'googlePayRequest':
-          runDetached(() => actions.handleGooglePayRequest(event), reportError);
-          return;
-      }
+      orThrow(application(text));
     },
 
     onCheckoutChannelMessage(text) {
-      actions.openCheckout(decodeCheckoutMessage(text));
+      orThrow(checkout(text));
     },
 
     onAppsflyerAnalyticsChannelMessage(text) {
-      actions.logAppsflyerEvent(decodeAppsflyerMessage(text));
+      orThrow(analytics(text));
     },
   };
-
-  const entries: Record<ChannelName, (text: string) => void> = {
-    [APPLICATION_CHANNEL]: (text) => channels.onApplicationChannelMessage(text),
-    [CHECKOUT_CHANNEL]: (text) => channels.onCheckoutChannelMessage(text),
-    [APPSFLYER_ANALYTICS_CHANNEL]: (text) => channels.onAppsflyerAnalyticsChannelMessage(text),
-  };
-
   return channels;
 }

@@ -180,6 +180,25 @@ describe('every channel', () => {
     }
   });
 
+  it.each([
+    ['onApplicationChannelMessage', '{"action":"Login"}', 'unknown-action'],
+    ['onApplicationChannelMessage', '{"action":"login"}', 'shape'],
+    ['onCheckoutChannelMessage', '{"type":"x"}', 'shape'],
+    ['onAppsflyerAnalyticsChannelMessage', '{"name":', 'invalid-json'],
+  ] as const)('%s(%s) throws its %s refusal and runs nothing', (entry, text, kind) => {
+    const h = createBridgeHarness();
+    let thrown: unknown;
+    try {
+      h.bridge.channels[entry](text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BridgeDecodeError);
+    expect(thrown).toMatchObject({ kind });
+    expect(h.actionCount()).toBe(0);
+    expect(h.logLines).toEqual([]);
+  });
+
   it('logs a refusal with the key and the expected type, not the value', async () => {
     const { logLines } = await deliver(
       'CheckoutChannel',

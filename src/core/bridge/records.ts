@@ -21,17 +21,51 @@ export class BridgeDecodeError {
   }
 }
 
-// Refusals hold no value and no stack, so one object per text serves every message refused for it.
-const shapeErrors = new Map<string, BridgeDecodeError>();
+/** A decoding's outcome: the record, or the refusal. Refusals are returned, not thrown, on the hot path. */
+export type Decoded<T> = T | BridgeDecodeError;
 
-function shapeError(message: string): BridgeDecodeError {
-  let error = shapeErrors.get(message);
-  if (error === undefined) {
-    error = new BridgeDecodeError('shape', message);
-    shapeErrors.set(message, error);
-  }
-  return error;
+/** The record, or the refusal thrown: the form of the `fromJson` constructors. */
+function orThrow<T>(decoded: Decoded<T>): T {
+  if (decoded instanceof BridgeDecodeError) throw decoded;
+  return decoded;
 }
+
+// Refusals hold no value and no stack, so one object per text serves every message refused for it; they
+// are made once, up front, so that a refusal costs no string building.
+function shapeError(message: string): BridgeDecodeError {
+  return new BridgeDecodeError('shape', message);
+}
+
+const INVALID_JSON = new BridgeDecodeError('invalid-json', 'The message is not valid JSON');
+const MESSAGE_NOT_OBJECT = shapeError('The message must be a JSON object');
+const DATA_NOT_OBJECT = shapeError('"data" must be a JSON object');
+
+/** A key of a message, with the refusals that name it. */
+interface Key {
+  readonly name: string;
+  readonly required: BridgeDecodeError;
+  readonly notString: BridgeDecodeError;
+  readonly notObjectOrNull: BridgeDecodeError;
+}
+
+function key(name: string): Key {
+  return {
+    name,
+    required: shapeError(`"${name}" is required`),
+    notString: shapeError(`"${name}" must be a string`),
+    notObjectOrNull: shapeError(`"${name}" must be a JSON object or null`),
+  };
+}
+
+const ACTION = key('action');
+const DATA = key('data');
+const EMAIL = key('email');
+const TOTAL = key('total');
+const TYPE = key('type');
+const ACCESS_TOKEN = key('accessToken');
+const PAYMENT_ID = key('paymentId');
+const NAME = key('name');
+const VALUES = key('values');
 
 /** A JSON object as parsed: text keys to JSON values. */
 export type JsonRecord = Readonly<Record<string, unknown>>;
@@ -42,41 +76,45 @@ function isJsonObject(value: unknown): value is JsonRecord {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-// Own keys only: an absent key must not be found on Object.prototype.
-function field(object: JsonRecord, key: string): unknown {
-  return hasOwn.call(object, key) ? object[key] : undefined;
+// Own keys only: an absent key must not be found on Object.prototype. JSON has no undefined, so an
+// undefined read needs no second look.
+function field(object: JsonRecord, key: Key): unknown {
+  const value = object[key.name];
+  return value === undefined || hasOwn.call(object, key.name) ? value : undefined;
 }
 
-function requireObject(value: unknown, what: string): JsonRecord {
-  if (!isJsonObject(value)) throw shapeError(`${what} must be a JSON object`);
-  return value;
+function asObject(value: unknown, refusal: BridgeDecodeError): Decoded<JsonRecord> {
+  return isJsonObject(value) ? value : refusal;
 }
 
-function requireString(object: JsonRecord, key: string): string {
+function readString(object: JsonRecord, key: Key): Decoded<string> {
   const value = field(object, key);
-  if (value === undefined || value === null) throw shapeError(`"${key}" is required`);
-  if (typeof value !== 'string') throw shapeError(`"${key}" must be a string`);
-  return value;
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? key.required : key.notString;
 }
 
 /** Absent or null gives undefined; anything else must be an object. */
-function optionalObject(object: JsonRecord, key: string): JsonRecord | undefined {
+function readOptionalObject(object: JsonRecord, key: Key): Decoded<JsonRecord | undefined> {
   const value = field(object, key);
   if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw shapeError(`"${key}" must be a JSON object or null`);
-  return value;
+  return isJsonObject(value) ? value : key.notObjectOrNull;
 }
 
 /** Parses a message text; the top-level value must be an object. */
-export function parseMessageObject(text: string): JsonRecord {
+export function decodeMessageObject(text: string): Decoded<JsonRecord> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     // The parser's own message quotes the text, so it is not passed on.
-    throw new BridgeDecodeError('invalid-json', 'The message is not valid JSON');
+    return INVALID_JSON;
   }
-  return requireObject(parsed, 'The message');
+  return asObject(parsed, MESSAGE_NOT_OBJECT);
+}
+
+/** Parses a message text; the top-level value must be an object. Throws the refusal. */
+export function parseMessageObject(text: string): JsonRecord {
+  return orThrow(decodeMessageObject(text));
 }
 
 /** The application-channel actions, each with its wire value, in their fixed order. */
@@ -110,11 +148,16 @@ export class JSApplicationAction {
 
   /** The member whose wire value equals `value` exactly; fails with "Unknown action: " and the value. */
   static fromValue(value: string): JSApplicationAction {
+    return orThrow(JSApplicationAction.decode(value));
+  }
+
+  /** As `fromValue`, with the refusal returned. */
+  static decode(value: string): Decoded<JSApplicationAction> {
     for (const member of JSApplicationAction.values) {
       if (member.value === value) return member;
     }
     // Never logged: an unknown action ends as a failed delivery.
-    throw new BridgeDecodeError('unknown-action', `Unknown action: ${value}`);
+    return new BridgeDecodeError('unknown-action', `Unknown action: ${value}`);
   }
 
   toString(): string {
@@ -131,9 +174,19 @@ export class JSMessageResponse {
 
   /** "action" first (a string naming a member), then "data" (absent, null or an object). */
   static fromJson(json: unknown): JSMessageResponse {
-    const object = requireObject(json, 'The message');
-    const action = JSApplicationAction.fromValue(requireString(object, 'action'));
-    return new JSMessageResponse(action, optionalObject(object, 'data'));
+    return orThrow(JSMessageResponse.decode(json));
+  }
+
+  /** As `fromJson`, with the refusal returned. */
+  static decode(json: unknown): Decoded<JSMessageResponse> {
+    if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
+    const wire = readString(json, ACTION);
+    if (typeof wire !== 'string') return wire;
+    const action = JSApplicationAction.decode(wire);
+    if (action instanceof BridgeDecodeError) return action;
+    const data = readOptionalObject(json, DATA);
+    if (data instanceof BridgeDecodeError) return data;
+    return new JSMessageResponse(action, data);
   }
 }
 
@@ -141,7 +194,14 @@ export class JSProfileData {
   private constructor(readonly email: string) {}
 
   static fromJson(json: unknown): JSProfileData {
-    return new JSProfileData(requireString(requireObject(json, '"data"'), 'email'));
+    return orThrow(JSProfileData.decode(json));
+  }
+
+  /** As `fromJson`, with the refusal returned. */
+  static decode(json: unknown): Decoded<JSProfileData> {
+    if (!isJsonObject(json)) return DATA_NOT_OBJECT;
+    const email = readString(json, EMAIL);
+    return typeof email === 'string' ? new JSProfileData(email) : email;
   }
 }
 
@@ -149,7 +209,14 @@ export class JSPaymentRequestData {
   private constructor(readonly total: string) {}
 
   static fromJson(json: unknown): JSPaymentRequestData {
-    return new JSPaymentRequestData(requireString(requireObject(json, '"data"'), 'total'));
+    return orThrow(JSPaymentRequestData.decode(json));
+  }
+
+  /** As `fromJson`, with the refusal returned. */
+  static decode(json: unknown): Decoded<JSPaymentRequestData> {
+    if (!isJsonObject(json)) return DATA_NOT_OBJECT;
+    const total = readString(json, TOTAL);
+    return typeof total === 'string' ? new JSPaymentRequestData(total) : total;
   }
 }
 
@@ -175,23 +242,32 @@ export class JSGooglePayRequest {
 export type JSApplicationEvent =
   JSLoginAction | JSLogoutAction | JSAppReviewRequest | JSGooglePayRequest;
 
-function requireData(response: JSMessageResponse): JsonRecord {
-  if (response.data === undefined) throw shapeError('"data" is required');
-  return response.data;
-}
-
 /** Decodes an application-channel text completely, or fails with a `BridgeDecodeError`. */
 export function applicationActionFactory(text: string): JSApplicationEvent {
-  const response = JSMessageResponse.fromJson(parseMessageObject(text));
+  return orThrow(decodeApplicationMessage(text));
+}
+
+/** As `applicationActionFactory`, with the refusal returned. */
+export function decodeApplicationMessage(text: string): Decoded<JSApplicationEvent> {
+  const object = decodeMessageObject(text);
+  if (object instanceof BridgeDecodeError) return object;
+  const response = JSMessageResponse.decode(object);
+  if (response instanceof BridgeDecodeError) return response;
   switch (response.action) {
-    case JSApplicationAction.login:
-      return new JSLoginAction(JSProfileData.fromJson(requireData(response)));
+    case JSApplicationAction.login: {
+      if (response.data === undefined) return DATA.required;
+      const profile = JSProfileData.decode(response.data);
+      return profile instanceof BridgeDecodeError ? profile : new JSLoginAction(profile);
+    }
     case JSApplicationAction.logout:
       return new JSLogoutAction();
     case JSApplicationAction.appReviewRequest:
       return new JSAppReviewRequest();
-    case JSApplicationAction.googlePayRequest:
-      return new JSGooglePayRequest(JSPaymentRequestData.fromJson(requireData(response)));
+    case JSApplicationAction.googlePayRequest: {
+      if (response.data === undefined) return DATA.required;
+      const payment = JSPaymentRequestData.decode(response.data);
+      return payment instanceof BridgeDecodeError ? payment : new JSGooglePayRequest(payment);
+    }
     default:
       throw new Error('unreachable: every action is handled above');
   }
@@ -206,10 +282,22 @@ export class JSActionType<T> {
 
   /** "type" must be a string; `payload` decodes "data" when it is present and not null. */
   static fromJson<T>(json: unknown, payload: (json: JsonRecord) => T): JSActionType<T> {
-    const object = requireObject(json, 'The message');
-    const type = requireString(object, 'type');
-    const data = optionalObject(object, 'data');
-    return new JSActionType(type, data === undefined ? undefined : payload(data));
+    return orThrow(JSActionType.decode(json, payload));
+  }
+
+  /** As `fromJson`, with the refusal returned; `payload` may return its refusal too. */
+  static decode<T>(
+    json: unknown,
+    payload: (json: JsonRecord) => Decoded<T>,
+  ): Decoded<JSActionType<T>> {
+    if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
+    const type = readString(json, TYPE);
+    if (typeof type !== 'string') return type;
+    const data = readOptionalObject(json, DATA);
+    if (data instanceof BridgeDecodeError) return data;
+    if (data === undefined) return new JSActionType<T>(type, undefined);
+    const decoded = payload(data);
+    return decoded instanceof BridgeDecodeError ? decoded : new JSActionType(type, decoded);
   }
 }
 
@@ -220,17 +308,27 @@ export class JSCheckoutAction {
   ) {}
 
   static fromJson(json: unknown): JSCheckoutAction {
-    const object = requireObject(json, '"data"');
-    const accessToken = requireString(object, 'accessToken');
-    return new JSCheckoutAction(accessToken, requireString(object, 'paymentId'));
+    return orThrow(JSCheckoutAction.decode(json));
+  }
+
+  /** As `fromJson`, with the refusal returned. */
+  static decode(json: unknown): Decoded<JSCheckoutAction> {
+    if (!isJsonObject(json)) return DATA_NOT_OBJECT;
+    const accessToken = readString(json, ACCESS_TOKEN);
+    if (typeof accessToken !== 'string') return accessToken;
+    const paymentId = readString(json, PAYMENT_ID);
+    if (typeof paymentId !== 'string') return paymentId;
+    return new JSCheckoutAction(accessToken, paymentId);
   }
 }
 
 /** Decodes a checkout-channel text; the payload is required. */
-export function decodeCheckoutMessage(text: string): JSCheckoutAction {
-  const envelope = JSActionType.fromJson(parseMessageObject(text), JSCheckoutAction.fromJson);
-  if (envelope.data === undefined) throw shapeError('"data" is required');
-  return envelope.data;
+export function decodeCheckoutMessage(text: string): Decoded<JSCheckoutAction> {
+  const object = decodeMessageObject(text);
+  if (object instanceof BridgeDecodeError) return object;
+  const envelope = JSActionType.decode(object, JSCheckoutAction.decode);
+  if (envelope instanceof BridgeDecodeError) return envelope;
+  return envelope.data ?? DATA.required;
 }
 
 export class JSAppsflyerEvent {
@@ -240,13 +338,22 @@ export class JSAppsflyerEvent {
   ) {}
 
   static fromJson(json: unknown): JSAppsflyerEvent {
-    const object = requireObject(json, 'The message');
-    const name = requireString(object, 'name');
-    return new JSAppsflyerEvent(name, optionalObject(object, 'values'));
+    return orThrow(JSAppsflyerEvent.decode(json));
+  }
+
+  /** As `fromJson`, with the refusal returned. */
+  static decode(json: unknown): Decoded<JSAppsflyerEvent> {
+    if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
+    const name = readString(json, NAME);
+    if (typeof name !== 'string') return name;
+    const values = readOptionalObject(json, VALUES);
+    if (values instanceof BridgeDecodeError) return values;
+    return new JSAppsflyerEvent(name, values);
   }
 }
 
 /** Decodes an analytics-channel text. */
-export function decodeAppsflyerMessage(text: string): JSAppsflyerEvent {
-  return JSAppsflyerEvent.fromJson(parseMessageObject(text));
+export function decodeAppsflyerMessage(text: string): Decoded<JSAppsflyerEvent> {
+  const object = decodeMessageObject(text);
+  return object instanceof BridgeDecodeError ? object : JSAppsflyerEvent.decode(object);
 }
