@@ -31,6 +31,21 @@ import {
 /** The OneLink host of the simulator's build settings. */
 export const SIMULATOR_ONELINK_HOST = 'quillora.onelink.me';
 
+/** The keys other than text that the control page passes on to the page. */
+export const SCREEN_KEYS = [
+  'Enter',
+  'Backspace',
+  'Delete',
+  'Tab',
+  'Escape',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+] as const;
+
+export type ScreenKey = (typeof SCREEN_KEYS)[number];
+
 /** How the app was launched: by an app link, or by tapping a notification that carries a link. */
 export interface LaunchOptions {
   readonly appLink?: string;
@@ -268,6 +283,41 @@ export class SimulatorShell {
     this.options.log.add('app', 'pull-to-refresh');
     this.pullToRefresh.pull();
     return true;
+  }
+
+  /**
+   * A tap on the screen at a point of the phone's viewport; the overlay takes it while it is shown, as it
+   * takes every touch. False when the overlay took it.
+   */
+  async tap(x: number, y: number): Promise<boolean> {
+    const view = this.webView;
+    if (this.loading || view === undefined) {
+      this.options.log.add('app', 'tap: taken by the loading overlay');
+      return false;
+    }
+    const { width, height } = view.page.viewportSize() ?? { width: 0, height: 0 };
+    if (!(x >= 0 && y >= 0 && x <= width && y <= height))
+      throw new Error('The point is off the screen');
+    await view.page.mouse.click(x, y);
+    return true;
+  }
+
+  /** A swipe that scrolls the page by `deltaY` pixels; the overlay takes it while it is shown. */
+  async scroll(deltaY: number): Promise<boolean> {
+    const view = this.webView;
+    if (this.loading || view === undefined) return false;
+    const { width, height } = view.page.viewportSize() ?? { width: 0, height: 0 };
+    await view.page.mouse.move(width / 2, height / 2);
+    await view.page.mouse.wheel(0, deltaY);
+    return true;
+  }
+
+  /** Keyboard input for the focused field: text as typed, or one named key. Never logged: it may be an address. */
+  async type(input: { text: string } | { key: ScreenKey }): Promise<void> {
+    const keyboard = this.webView?.page.keyboard;
+    if (keyboard === undefined) return;
+    if ('text' in input) await keyboard.type(input.text);
+    else await keyboard.press(input.key);
   }
 
   pause(): void {

@@ -1,6 +1,7 @@
 // The control page's HTML: a phone frame showing the web view's picture under the app's own overlay, the
 // live log, and one form per outside event. Plain HTML and a small script; it talks to the control server.
 import type { IndicatorPicture } from '../../core/indicator/indicatorGeometry';
+import { SCREEN_KEYS } from '../shell';
 
 export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: number }): string {
   const { outerRing, innerRing, orbitingCircle } = options.picture;
@@ -39,19 +40,26 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   .item { display: flex; gap: 6px; align-items: center; margin: 4px 0; }
   .item span { flex: 1; }
   #answer { color: #a6e3a1; min-height: 1.4em; }
+  .screen:focus { outline: 2px solid #6a46f0; outline-offset: 3px; }
+  .screen img { cursor: pointer; }
+  .hint { color: #a99fd0; font-size: 12px; margin: 8px 0 0; }
+  label { display: flex; flex-direction: column; gap: 2px; flex: 1 1 120px; min-width: 0; font-size: 11px; color: #a99fd0; }
+  label input { flex: none; width: 100%; font-size: 14px; color: #eee; }
 </style></head><body>
 <section>
   <h1>Quillora app simulator</h1>
   <div class="phone"><div class="statusbar"><span>12:00</span><span>▲ ● ▮</span></div>
-    <div class="screen"><img id="screen" alt="The app's web view">
+    <div class="screen" id="phone-screen" tabindex="0"><img id="screen" alt="The app's web view">
       <div class="overlay" id="overlay"><svg viewBox="${String(-pad)} ${String(-pad)} ${String(size + 2 * pad)} ${String(size + 2 * pad)}">
         ${circle(outerRing)}${circle(innerRing)}<g class="orbit">${circle(orbitingCircle)}</g></svg></div>
     </div></div>
+  <p class="hint">Click, scroll and type on the screen to use the site, as a finger and the phone's keyboard would.</p>
   <div class="url" id="url">…</div><div id="closed" class="closed"></div>
 </section>
 <section><h1>Native calls</h1><div id="log"></div></section>
 <section>
   <h1>Controls</h1><div id="answer"></div>
+  <h2>Payment sheet</h2><div id="sheets"><em>No open sheet.</em></div>
   <h2>System</h2>
   <form data-type="back"><button>Back</button><button class="alt" type="button" data-send="pull">Pull to refresh</button></form>
   <form data-type="pause-for"><input name="seconds" type="number" value="181" min="0"> s <button>Pause and resume</button></form>
@@ -59,23 +67,24 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   <h2>Links</h2>
   <form data-type="app-link"><input name="link" id="app-link" placeholder="https://…/competitions/dream-car"><button>App link</button></form>
   <form data-type="custom-scheme"><input name="link" value="quillora://competitions/holiday"><button>Custom scheme</button></form>
-  <form data-type="onelink"><input name="deepLinkValue" value="competitions" placeholder="deep_link_value"><input name="deepLinkSub1" value="cash-10k" placeholder="deep_link_sub1"><button>OneLink result</button></form>
+  <form data-type="onelink"><label>deep_link_value<input name="deepLinkValue" value="competitions"></label><label>deep_link_sub1<input name="deepLinkSub1" value="cash-10k"></label><button>OneLink result</button></form>
   <form data-type="notification-opened"><input name="link" value="quillora://account"><button>Notification opened</button></form>
-  <form data-type="restart"><input name="appLink" placeholder="launch app link"><input name="notificationLink" placeholder="or launch notification link"><button>Restart</button></form>
+  <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart</button></form>
   <h2>Push</h2>
-  <form data-type="push"><input name="title" value="New competition live"><input name="body" value="Win a dream car"><input name="link" value="quillora://competitions/dream-car"><input name="channelId" value="campaigns"><button>Deliver in foreground</button></form>
+  <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" value="quillora://competitions/dream-car"></label><label>Channel<input name="channelId" value="campaigns"></label><button>Deliver in foreground</button></form>
   <form data-type="refresh-token"><button>Refresh push token</button></form>
   <div id="notifications"></div>
-  <h2>Payment sheet</h2><div id="sheets"><em>No open sheet.</em></div>
 </section>
 <script>
   const $ = (id) => document.getElementById(id);
-  const post = async (action) => {
+  // Posts go one after another, so that keys reach the page in the order they were typed.
+  let queue = Promise.resolve();
+  const post = (action) => (queue = queue.then(async () => {
     const res = await fetch('/action', { method: 'POST', body: JSON.stringify(action) });
     const answer = await res.json().catch(() => ({ message: 'failed' }));
     $('answer').textContent = answer.message ?? answer.error ?? res.statusText;
     if (answer.state) render(answer.state);
-  };
+  }).catch(() => { $('answer').textContent = 'the simulator does not answer'; }));
   document.querySelectorAll('form').forEach((form) => {
     form.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -108,6 +117,29 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
       sheets.append(row);
     }
   }
+  const screen = $('phone-screen');
+  const img = $('screen');
+  img.addEventListener('click', (event) => {
+    const box = img.getBoundingClientRect();
+    const scale = img.naturalWidth > 0 ? img.naturalWidth / box.width : 1;
+    screen.focus();
+    post({ type: 'screen-tap', x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale })
+      .then(() => setTimeout(refreshScreen, 150));
+  });
+  let scrolled = 0;
+  screen.addEventListener('wheel', (event) => {
+    event.preventDefault();
+    if (scrolled === 0) setTimeout(() => { post({ type: 'screen-scroll', deltaY: scrolled }); scrolled = 0; }, 60);
+    scrolled += event.deltaY;
+  }, { passive: false });
+  const keys = ${JSON.stringify(SCREEN_KEYS)};
+  screen.addEventListener('keydown', (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key.length === 1) post({ type: 'screen-type', text: event.key });
+    else if (keys.includes(event.key)) post({ type: 'screen-type', key: event.key });
+    else return;
+    event.preventDefault();
+  });
   const events = new EventSource('/events');
   events.addEventListener('log', (event) => {
     const entry = JSON.parse(event.data);
@@ -117,12 +149,15 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
     row.append(t, src, text(entry.text));
     $('log').append(row); row.scrollIntoView({ block: 'nearest' });
   });
+  function refreshScreen() {
+    const next = new Image();
+    next.onload = () => { img.src = next.src; };
+    next.src = '/screen.png?' + Date.now();
+  }
   async function tick() {
     try {
       render(await (await fetch('/state')).json());
-      const img = new Image();
-      img.onload = () => { $('screen').src = img.src; };
-      img.src = '/screen.png?' + Date.now();
+      refreshScreen();
     } catch (e) {}
     setTimeout(tick, 700);
   }

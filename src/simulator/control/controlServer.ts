@@ -5,7 +5,7 @@ import { indicatorPeriodMs, indicatorPicture } from '../../core/indicator/indica
 import { closeServer, listen } from '../site/demoSite';
 import type { SheetAnswer } from '../services/simulatedServices';
 import type { LogEntry, SimulatorLog } from '../services/simulatorLog';
-import { displayUrl, type LaunchOptions, type SimulatorShell } from '../shell';
+import { displayUrl, SCREEN_KEYS, type LaunchOptions, type SimulatorShell } from '../shell';
 import { controlPageHtml } from './controlPage';
 
 /** What the control server drives: the running shell, which a restart replaces. */
@@ -94,6 +94,10 @@ async function handle(
     return;
   }
   if (req.method === 'POST' && path === '/action') {
+    // Only the control page itself may act: any other page (one in the app's own tab included) could
+    // otherwise post here, since a plain form post needs no permission.
+    if (req.headers.origin !== `http://${req.headers.host ?? ''}`)
+      return json(res, { error: 'actions are taken only from the control page' }, 403);
     const body: unknown = JSON.parse(await readBody(req));
     const message = await act(target, body);
     return json(res, { ok: true, message, state: snapshot(target) });
@@ -175,6 +179,22 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return shell.payments.answer(numberField(body, 'id'), sheetAnswer)
         ? 'answered'
         : 'no such sheet';
+    }
+    case 'screen-tap':
+      return (await shell.tap(numberField(body, 'x'), numberField(body, 'y')))
+        ? 'tapped the page'
+        : 'the overlay took the tap';
+    case 'screen-scroll':
+      return (await shell.scroll(numberField(body, 'deltaY')))
+        ? 'scrolled'
+        : 'the overlay took the swipe';
+    case 'screen-type': {
+      const text = field(body, 'text');
+      const key = SCREEN_KEYS.find((name) => name === body.key);
+      if (key !== undefined) await shell.type({ key });
+      else if (text !== '' && text.length <= 1000) await shell.type({ text });
+      else throw new Error('a key or a text is expected');
+      return 'typed';
     }
     case 'pause':
       shell.pause();
