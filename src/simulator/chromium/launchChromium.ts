@@ -1,5 +1,5 @@
 // Finds Debian's Chromium and starts it for the simulator; a browser is never downloaded.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -9,7 +9,9 @@ export const CHROMIUM_SETTING = 'QUILLORA_CHROMIUM';
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium executable: the setting if given, else the first candidate on PATH; a clear error if none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const configured = env[CHROMIUM_SETTING];
   if (configured !== undefined && configured !== '') {
     if (!isExecutable(configured)) {
@@ -34,7 +36,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    // A directory passes the access check too.
+    return statSync(path).isFile();
   } catch {
     return false;
   }
