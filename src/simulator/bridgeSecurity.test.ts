@@ -3,11 +3,13 @@
 import type { Frame, Page } from 'playwright-core';
 import { Simulator } from './simulator';
 import { createLocalCertificate } from './site/certificate';
+import { startDemoSite, type DemoSite } from './site/demoSite';
 import {
   LOOKALIKE_HOST,
   probe,
   sleep,
   startHostileServers,
+  startSchemeSplitter,
   waitFor,
   type HostileServers,
 } from './testing/harness';
@@ -17,9 +19,16 @@ let simulator: Simulator;
 let hostile: HostileServers;
 let origin: string;
 
+let site: DemoSite;
+let front: Awaited<ReturnType<typeof startSchemeSplitter>>;
+
 beforeAll(async () => {
   hostile = await startHostileServers(certificate);
+  // The site is reached through a port that also answers plain http, with a page of another origin.
+  site = await startDemoSite(certificate);
+  front = await startSchemeSplitter(site.port);
   simulator = await Simulator.start({
+    site: `https://127.0.0.1:${String(front.port)}`,
     headless: true,
     certificate,
     localHostNames: [LOOKALIKE_HOST],
@@ -29,6 +38,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await simulator.stop();
+  await front.close();
+  await site.close();
   await hostile.close();
 });
 
@@ -111,7 +122,10 @@ it("an iframe of the site's own origin gets no channel and cannot fake a Google 
 });
 
 describe.each([
-  ['a page of the site host over http', () => `${hostile.httpOrigin}/login`],
+  [
+    'a page of the site host and port over http',
+    () => `${origin.replace('https:', 'http:')}/login`,
+  ],
   ['a lookalike host name', () => `https://${LOOKALIKE_HOST}:${new URL(origin).port}/account`],
   ['another origin the site navigates to', () => `${hostile.httpsOrigin}/elsewhere`],
 ])('%s in the main frame', (_name, url) => {

@@ -2,6 +2,7 @@
 // into the bridge, and waiting for a condition.
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import { connect, createServer as createNetServer, type Socket } from 'node:net';
 import type { Frame } from 'playwright-core';
 import type { LocalCertificate } from '../site/certificate';
 import { closeServer, listen } from '../site/demoSite';
@@ -69,6 +70,56 @@ export async function startHostileServers(certificate: LocalCertificate): Promis
       await closeServer(https);
       await closeServer(http);
     },
+  };
+}
+
+/**
+ * One port for the site over both schemes: TLS connections go on to the site's server, plain ones get the
+ * probe page, so that a page differs from the site by its scheme alone.
+ */
+export async function startSchemeSplitter(
+  tlsPort: number,
+): Promise<{ readonly port: number; close(): Promise<void> }> {
+  const plain = createHttpServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(probePage);
+  });
+  const sockets = new Set<Socket>();
+  const front = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    socket.once('data', (head: Buffer) => {
+      socket.pause();
+      socket.unshift(head);
+      // A TLS record starts with the handshake type 0x16; plain http starts with a method name.
+      if (head[0] === 0x16) {
+        const upstream = connect(tlsPort, '127.0.0.1');
+        sockets.add(upstream);
+        upstream.on('close', () => sockets.delete(upstream));
+        upstream.on('error', () => socket.destroy());
+        socket.pipe(upstream).pipe(socket);
+        socket.resume();
+      } else {
+        plain.emit('connection', socket);
+        socket.resume();
+      }
+    });
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    front.once('error', reject);
+    front.listen(0, '127.0.0.1', () => {
+      const address = front.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : 0);
+    });
+  });
+  return {
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        front.close(() => resolve());
+      }),
   };
 }
 
