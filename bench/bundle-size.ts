@@ -1,6 +1,6 @@
 // Bundles the app for Android production and, with the same toolchain, an entry that shows only a web
-// view; prints the JavaScript and Hermes bytecode sizes of both and their ratio, with and without
-// Metro's tree shaking. Run: npx tsx bench/bundle-size.ts
+// view; prints the JavaScript and Hermes bytecode sizes of both and their ratio, as shipped (tree-shaken,
+// see metro.config.js) and without tree shaking. Run: npx tsx bench/bundle-size.ts
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +16,13 @@ const hermesc = path.join(
 );
 
 const entries = { app: 'index.ts', bare: 'bench/bareWebView.tsx' } as const;
+// The shipped build leaves both options to metro.config.js, which turns them on.
 const modes = {
-  default: {},
-  'tree shaking': { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+  'as shipped (tree shaking)': {},
+  'without tree shaking': {
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
+  },
 } as const;
 
 // A clone without `.env` bundles with the placeholders; a real `.env` is left for Expo to load.

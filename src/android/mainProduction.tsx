@@ -1,6 +1,6 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createBridgeHooks } from '../core/bridge/bridgeHooks';
 import type { Scope } from '../core/registry/registry';
@@ -25,7 +25,7 @@ import { createWebMessageRouter } from './webview/channelRouter';
 
 // Expo registers the root component at once, but no view may exist before start-up has finished: the
 // launch screen stays up and the root renders nothing until `attachRootView`.
-void SplashScreen.preventAutoHideAsync();
+void preventAutoHideAsync();
 
 interface Attached {
   readonly scope: Scope;
@@ -94,7 +94,7 @@ export function main(): void {
         },
       };
       for (const listener of [...attachListeners]) listener();
-      void SplashScreen.hideAsync();
+      void hideAsync();
     },
     log: (line) => console.log(line),
   };
