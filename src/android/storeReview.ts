@@ -1,10 +1,10 @@
 // expo-store-review as the in-app review facility.
-import * as StoreReview from 'expo-store-review';
+import { isAvailableAsync, requestReview } from 'expo-store-review';
 import type { InAppReview } from '../platform/review';
 
 export function createInAppReview(): InAppReview {
   return {
-    isAvailable: () => StoreReview.isAvailableAsync(),
-    requestReview: () => StoreReview.requestReview(),
+    isAvailable: () => isAvailableAsync(),
+    requestReview: () => requestReview(),
   };
 }
