@@ -26,8 +26,14 @@ export class SimulatorLog {
   readonly entries: LogEntry[] = [];
   readonly #listeners = new Set<(entry: LogEntry) => void>();
 
+  /** Adds an entry; any e-mail address in the text (a page's analytics values, say) is masked first. */
   add(source: LogSource, text: string): void {
-    const entry: LogEntry = { seq: this.entries.length + 1, at: Date.now(), source, text };
+    const entry: LogEntry = {
+      seq: this.entries.length + 1,
+      at: Date.now(),
+      source,
+      text: text.replace(emailPattern, maskEmail),
+    };
     this.entries.push(entry);
     for (const listener of [...this.#listeners]) listener(entry);
   }
@@ -45,6 +51,9 @@ export class SimulatorLog {
     return this.entries.filter((entry) => entry.source === source).map((entry) => entry.text);
   }
 }
+
+// Loose on purpose: anything shaped like an address is masked, a false positive costs nothing.
+const emailPattern = /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g;
 
 /** An address shown without its local part in full: "a•••@example.com". */
 export function maskEmail(email: string): string {
