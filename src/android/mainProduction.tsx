@@ -1,9 +1,7 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
-import { useSyncExternalStore, type ReactNode } from 'react';
 import { createBridgeHooks } from '../core/bridge/bridgeHooks';
-import type { Scope } from '../core/registry/registry';
 import { environmentProvider } from '../core/registry/providers';
 import { start, type StartupPlatform } from '../core/startup/startup';
 import { createAppLinks } from './appLinks';
@@ -15,45 +13,16 @@ import { createLocalNotifications } from './localNotifications';
 import { createPayClient, paymentResultStream } from './payments';
 import { createPayConfigurationAsset } from './payConfigurationAsset';
 import { createPushMessagingClient } from './pushMessaging';
-import { ProviderScope } from './registry/ProviderScope';
-import { RirezizeZodadivivedeApp } from './RirezizeZodadivivedeApp';
-import { ScreenServicesProvider, type ScreenServices } from './screenServices';
+import { createRootViewHost } from './rootViewHost';
 import { createSentryErrorReporting } from './sentry';
 import { createInAppReview } from './storeReview';
 import { createTrackingAuthorization } from './trackingTransparency';
 import { createWebMessageRouter } from './webview/channelRouter';
 
-// Expo registers the root component at once, but no view may exist before start-up has finished: the
-// launch screen stays up and the root renders nothing until `attachRootView`.
+// The launch screen stays up until start-up attaches the root view.
 void preventAutoHideAsync();
-
-interface Attached {
-  readonly scope: Scope;
-  readonly services: Partial<ScreenServices>;
-}
-
-let attached: Attached | undefined;
-const attachListeners = new Set<() => void>();
-
-function AppRoot(): ReactNode {
-  const current = useSyncExternalStore(
-    (onChange) => {
-      attachListeners.add(onChange);
-      return () => attachListeners.delete(onChange);
-    },
-    () => attached,
-  );
-  if (!current) return null;
-  return (
-    <ProviderScope scope={current.scope}>
-      <ScreenServicesProvider services={current.services}>
-        <RirezizeZodadivivedeApp />
-      </ScreenServicesProvider>
-    </ProviderScope>
-  );
-}
-
-registerRootComponent(AppRoot);
+const rootView = createRootViewHost(() => void hideAsync());
+registerRootComponent(rootView.Root);
 
 /** The production entry point: reads the embedded build settings and runs start-up over the real adapters. */
 export function main(): void {
@@ -78,23 +47,18 @@ export function main(): void {
     timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     attachRootView: (scope) => {
       const baseUrl = scope.read(environmentProvider).baseUrl;
-      attached = {
-        scope,
-        services: {
+      rootView.attach(scope, {
+        reportError,
+        hooks: createBridgeHooks({
+          scope,
+          errorReporting,
+          review: createInAppReview(),
+          paymentResults: paymentResultStream,
           reportError,
-          hooks: createBridgeHooks({
-            scope,
-            errorReporting,
-            review: createInAppReview(),
-            paymentResults: paymentResultStream,
-            reportError,
-            log: (line) => console.log(line),
-          }),
-          createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),
-        },
-      };
-      for (const listener of [...attachListeners]) listener();
-      void hideAsync();
+          log: (line) => console.log(line),
+        }),
+        createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),
+      });
     },
     log: (line) => console.log(line),
   };
