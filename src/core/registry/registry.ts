@@ -153,7 +153,8 @@ export function notifierEntry<N extends { readonly state: unknown }>(
   make: Maker<N>,
 ): NotifierEntry<N, StateOf<N>> {
   type S = StateOf<N>;
-  const entry: { -readonly [K in keyof NotifierEntry<N, S>]: NotifierEntry<N, S>[K] } = {
+  // The notifier object lives in the same element as the state: the object entry points at its source.
+  const entry: NotifierEntry<N, S> = {
     kind: 'notifier',
     name,
     autoDispose: true,
@@ -163,10 +164,11 @@ export function notifierEntry<N extends { readonly state: unknown }>(
       const stop = notifier.subscribeState(changed);
       return { current: () => notifier.state, dispose: stop };
     },
-    notifier: undefined as never,
+    get notifier(): Entry<N> {
+      return notifierObject;
+    },
   };
-  // The notifier object lives in the same element as the state: the object entry points at its source.
-  entry.notifier = {
+  const notifierObject: Entry<N> = {
     kind: 'notifier-object',
     name,
     autoDispose: true,
@@ -257,10 +259,10 @@ export function createRootScope(
     const ref: Ref = {
       facilities,
       read: (dep) => readValue(dep),
-      watch: (dep) => {
+      watch: <T>(dep: Entry<T>): T => {
         const sub = listenTo(dep, () => rebuild(key));
         dependencies.push(() => sub.close());
-        return elementOf(dep).cell.current() as never;
+        return exposed(dep, elementOf(dep as Entry<unknown>));
       },
     };
     const override = byEntry.get(key);
