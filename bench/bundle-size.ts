@@ -2,12 +2,10 @@
 // view; prints the JavaScript and Hermes bytecode sizes of both and their ratio, as shipped (tree-shaken,
 // see metro.config.js) and without tree shaking. Run: npx tsx bench/bundle-size.ts
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { readExampleSettings } from '../config/exampleSettings';
-
-const projectRoot = path.resolve(__dirname, '..');
+import { exportAndroidBundle, projectRoot, withoutTreeShaking } from './exportBundle';
 const hermesc = path.join(
   projectRoot,
   'node_modules/hermes-compiler/hermesc',
@@ -19,14 +17,8 @@ const entries = { app: 'index.ts', bare: 'bench/bareWebView.tsx' } as const;
 // The shipped build leaves both options to metro.config.js, which turns them on.
 const modes = {
   'as shipped (tree shaking)': {},
-  'without tree shaking': {
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
-    EXPO_UNSTABLE_TREE_SHAKING: '0',
-  },
+  'without tree shaking': withoutTreeShaking,
 } as const;
-
-// A clone without `.env` bundles with the placeholders; a real `.env` is left for Expo to load.
-const settings = existsSync(path.join(projectRoot, '.env')) ? {} : readExampleSettings(projectRoot);
 
 interface Sizes {
   js: number;
@@ -36,29 +28,12 @@ interface Sizes {
 function bundle(entry: string, mode: keyof typeof modes, out: string): Sizes {
   const js = path.join(out, 'index.android.bundle');
   const hbc = path.join(out, 'index.android.hbc');
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      js,
-      '--assets-dest',
-      path.join(out, 'assets'),
-      '--reset-cache',
-    ],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, ...settings, ...modes[mode], CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  exportAndroidBundle({
+    entry,
+    bundleOutput: js,
+    assetsDest: path.join(out, 'assets'),
+    env: modes[mode],
+  });
   // The same compilation that the release build runs on the bundle.
   execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js], { stdio: 'inherit' });
   return { js: statSync(js).size, hbc: statSync(hbc).size };
