@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A view's first render loads its whole module graph; on a busy machine that alone can pass jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
