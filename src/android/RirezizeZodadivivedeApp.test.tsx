@@ -12,10 +12,6 @@ jest.mock('./WebViewApp', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebViewApp: () => <MockText>host screen</MockText> };
 });
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 describe('RirezizeZodadivivedeApp', () => {
   it('shows the host screen as its only page', () => {

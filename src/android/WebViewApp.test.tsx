@@ -67,11 +67,6 @@ jest.mock('./DeepLinksManager', () => ({
   },
 }));
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const marker = "      localStorage.setItem('nativeApp', 'ANDROID');\n    ";
 
 function mount() {

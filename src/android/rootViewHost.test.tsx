@@ -9,10 +9,6 @@ jest.mock('./WebViewApp', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebViewApp: () => <MockText>host screen</MockText> };
 });
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 describe('the root view host', () => {
   it('renders nothing and keeps the launch screen until attached, then the app, then hides it', () => {
