@@ -114,6 +114,19 @@ async function openUrl(url: string): Promise<void> {
 const overlay = () => screen.queryByTestId('loading-overlay');
 const page = { url: 'https://site.example.com/', canGoBack: false, title: '' };
 
+/** Mounts, loads the page and pulls to refresh; returns a reader of the refresh control. */
+async function pullToRefreshOnLoadedPage() {
+  const { view } = mount();
+  await openUrl(page.url);
+  await emit('onLoad', { ...page, loading: false });
+  const refreshControl = () => view.UNSAFE_getByType(RefreshControl);
+  await act(async () => {
+    (refreshControl().props.onRefresh as () => void)();
+    await flushMicrotasks();
+  });
+  return refreshControl;
+}
+
 describe('WebViewApp', () => {
   it('shows the overlay from the start until the page has loaded, and after each new load start', async () => {
     mount();
@@ -227,14 +240,7 @@ describe('WebViewApp', () => {
   });
 
   it('refreshes without the overlay and ends the spinner at load stop', async () => {
-    const { view } = mount();
-    await openUrl(page.url);
-    await emit('onLoad', { ...page, loading: false });
-    const refreshControl = () => view.UNSAFE_getByType(RefreshControl);
-    await act(async () => {
-      (refreshControl().props.onRefresh as () => void)();
-      await flushMicrotasks();
-    });
+    const refreshControl = await pullToRefreshOnLoadedPage();
     expect(commands.at(-1)).toEqual(['reload']);
     expect(refreshControl().props.refreshing).toBe(true);
     await emit('onLoadStart', { ...page, loading: true });
@@ -244,14 +250,7 @@ describe('WebViewApp', () => {
   });
 
   it('ends the spinner when the library reports the page fully loaded', async () => {
-    const { view } = mount();
-    await openUrl(page.url);
-    await emit('onLoad', { ...page, loading: false });
-    const refreshControl = () => view.UNSAFE_getByType(RefreshControl);
-    await act(async () => {
-      (refreshControl().props.onRefresh as () => void)();
-      await flushMicrotasks();
-    });
+    const refreshControl = await pullToRefreshOnLoadedPage();
     await emit('onLoadStart', { ...page, loading: true });
     // The library reports progress as a fraction of one.
     await emit('onLoadProgress', { ...page, progress: 0.99 });

@@ -1,3 +1,4 @@
+import { notificationPermissionOptions } from '../core/notifications/baseNotificationsService';
 import { messagingMock } from './testing/mocks/firebaseMessaging';
 import { createPushMessagingClient } from './pushMessaging';
 
@@ -32,16 +33,7 @@ describe('the push messaging adapter', () => {
 
   it('passes the permission options through and names the resulting status', async () => {
     const client = createPushMessagingClient();
-    const options = {
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-      providesAppNotificationSettings: false,
-    };
+    const options = notificationPermissionOptions;
     await expect(client.requestPermission(options)).resolves.toEqual({
       authorizationStatus: 'AUTHORIZED',
     });
