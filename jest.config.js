@@ -1,6 +1,6 @@
 // Three projects: the core and the simulator run in plain Node; the Android views run under Expo's preset.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@notifee|klaviyo-react-native-sdk|@rnw-community|react-native-appsflyer|react-native-webview|react-native-safe-area-context))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@notifee|klaviyo-react-native-sdk|@google/react-native-make-payment|react-native-applifecycle|react-native-appsflyer|react-native-webview|react-native-safe-area-context))',
 ];
 
 module.exports = {
@@ -25,6 +25,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/android/**/*.test.ts?(x)'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/src/android/testing/jestSetup.ts'],
+      // Metro loads the payment library from its TypeScript source (its "react-native" entry); so do we.
+      moduleNameMapper: {
+        '^@google/react-native-make-payment$': '<rootDir>/node_modules/@google/react-native-make-payment/src/index',
+      },
     },
     {
       displayName: 'simulator',
