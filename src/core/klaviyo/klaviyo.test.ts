@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import type { PushMessagingClient } from '../../platform/pushMessaging';
 import { FakeMethodChannel } from '../../testing/fakeStartupServices';
 import { flushMicrotasks } from '../../testing/fakeTime';
@@ -107,5 +107,44 @@ describe('token sync', () => {
     await flushMicrotasks();
     expect(reported).toEqual([failure]);
     expect(channel.calls.map((c) => c[1])).toEqual(['t1', 't2', 't3']);
+  });
+
+  it('an error event on the refresh stream is reported, and later refreshes still reach Klaviyo', async () => {
+    const { channel, service } = setup();
+    // A platform stream whose error ends only the subscriptions live at that moment.
+    let live = new Subject<string>();
+    const refreshes = new Observable<string>((subscriber) => live.subscribe(subscriber));
+    const client = { ...messaging(['t1', 't2', 't3']), tokenRefresh: refreshes };
+    const reported: unknown[] = [];
+    await _notifyKlaviyoAboutTokenUpdates(client, service, (e) => reported.push(e));
+    const failure = new Error('refresh stream');
+    const failed = live;
+    live = new Subject<string>();
+    failed.error(failure);
+    live.next('r');
+    await flushMicrotasks();
+    failed.next('r');
+    live.next('r');
+    await flushMicrotasks();
+    expect(reported).toEqual([failure]);
+    expect(channel.calls.map((c) => c[1])).toEqual(['t1', 't2', 't3']);
+  });
+
+  it('a refresh stream that fails as it is subscribed is reported once, not retried', async () => {
+    const { channel, service } = setup();
+    let subscriptions = 0;
+    const refreshes = new Observable<string>((subscriber) => {
+      subscriptions++;
+      subscriber.error(new Error('no listener'));
+    });
+    const reported: unknown[] = [];
+    await _notifyKlaviyoAboutTokenUpdates(
+      { ...messaging(['t1']), tokenRefresh: refreshes },
+      service,
+      (e) => reported.push(e),
+    );
+    expect(subscriptions).toBe(1);
+    expect(reported).toHaveLength(1);
+    expect(channel.calls).toHaveLength(1);
   });
 });
