@@ -172,6 +172,7 @@ function recordingPlatform() {
     reported,
     timers,
     permission,
+    messaging,
     tokenRefresh,
     gates,
     initialLink,
@@ -288,17 +289,26 @@ describe('start-up', () => {
     expect(t.reported).toEqual([]);
   });
 
-  it('a failed permission request skips token sync and tracking, and reaches the error reporter', async () => {
-    const t = recordingPlatform();
-    await main(t.platform, settings);
-    const failure = new Error('permission');
-    t.permission.reject(failure);
-    await flushMicrotasks(50);
-    await t.timers.advance(60_000);
-    expect(t.log).not.toContain('messaging.getToken');
-    expect(t.log).not.toContain('tracking.request');
-    expect(t.reported).toEqual([failure]);
-  });
+  it.each(['rejects', 'throws at once'])(
+    'a permission request that %s skips token sync and tracking, reaches the error reporter and leaves the rest of start-up alone',
+    async (how) => {
+      const t = recordingPlatform();
+      const failure = new Error('permission');
+      if (how === 'throws at once') {
+        t.messaging.requestPermission = () => {
+          throw failure;
+        };
+      }
+      await main(t.platform, settings);
+      if (how === 'rejects') t.permission.reject(failure);
+      await flushMicrotasks(50);
+      await t.timers.advance(60_000);
+      expect(t.log).toContain('attachRootView');
+      expect(t.log).not.toContain('messaging.getToken');
+      expect(t.log).not.toContain('tracking.request');
+      expect(t.reported).toEqual([failure]);
+    },
+  );
 
   it.each(['firebase.initializeApp', 'local.initialize', 'pay.loadAsset', 'appsflyer.initSdk'])(
     'a failure of %s leaves the root view unattached and reaches the error reporter',

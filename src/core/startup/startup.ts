@@ -17,6 +17,7 @@ import { runDetached, type ErrorSink } from '../errors/detached';
 import { KlaviyoServiceImpl, _KlaviyoPlatformChannel } from '../klaviyo/klaviyoService';
 import { _notifyKlaviyoAboutTokenUpdates } from '../klaviyo/tokenSync';
 import { BaseNotificationsService } from '../notifications/baseNotificationsService';
+import type { NotificationsService } from '../notifications/notificationsService';
 import {
   appsflyerDeepLinksProvider,
   appsflyerProvider,
@@ -132,7 +133,7 @@ export async function appRunner(context: StartupContext): Promise<void> {
 
   // The permission dialog may stay open for as long as the user likes: nothing on the way to the first
   // frame waits for it.
-  notificationsService.requestNotificationsPermissions().then(() => {
+  permissionRequest(notificationsService).then(() => {
     runDetached(
       () => _notifyKlaviyoAboutTokenUpdates(messagingClient, klaviyoService, reportError),
       reportError,
@@ -179,6 +180,15 @@ export async function requestATT(
 ): Promise<void> {
   const status = await platform.tracking.requestTrackingAuthorization();
   platform.log(`ATT status: ${status}`);
+}
+
+/** The permission request as a completion, also when the request throws instead of rejecting. */
+function permissionRequest(service: NotificationsService): Promise<unknown> {
+  try {
+    return service.requestNotificationsPermissions();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 function reporterOf(platform: StartupPlatform): ErrorSink {
