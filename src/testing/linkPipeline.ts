@@ -6,22 +6,8 @@ import { Production, RunArgs } from '../core/config/environment';
 import { DeepLinksManagerState } from '../core/deeplinks/deepLinksManager';
 import { BaseNotificationsService } from '../core/notifications/baseNotificationsService';
 import type { NotificationsService } from '../core/notifications/notificationsService';
-import {
-  appsflyerDeepLinksProvider,
-  appsflyerProvider,
-  environmentProvider,
-  initialDeepLinkProvider,
-  klaviyoServiceProvider,
-  notificationsServiceProvider,
-  payClientProvider,
-  runArgsProvider,
-} from '../core/registry/providers';
-import {
-  createRootScope,
-  overrideWithFactory,
-  overrideWithValue,
-  type Scope,
-} from '../core/registry/registry';
+import type { Scope } from '../core/registry/registry';
+import { createLaunchScope, type AppServices } from '../core/startup/launch';
 import { FakeAppLinks } from './fakeAppLinks';
 import { FakeAppsflyer } from './fakeAppsflyer';
 import { FakeLocalNotifications } from './fakeLocalNotifications';
@@ -60,35 +46,33 @@ export async function createLinkPipeline(
   const appLinks = new FakeAppLinks();
   const push = new FakePushMessaging();
   const local = new FakeLocalNotifications();
-  const service = BaseNotificationsService.platform(push, local);
+  const errors: unknown[] = [];
+  const reportError = (error: unknown): void => {
+    errors.push(error);
+  };
+  const service = BaseNotificationsService.platform(push, local, reportError);
   await service.configure();
   const appsflyer = new FakeAppsflyer();
   const holder = options.holder ?? new AppsflyerDeepLinkNotifier();
   appsflyer.onDeepLink((result) =>
     onAppsflyerDeepLink(result, { holder, oneLinkHost: pipelineOneLinkHost }),
   );
-  const scope = createRootScope(
-    [
-      overrideWithValue(environmentProvider, new Production(pipelineBaseUrl)),
-      overrideWithValue(initialDeepLinkProvider, options.initialLink),
-      overrideWithValue(runArgsProvider, new RunArgs(false)),
-      overrideWithValue(notificationsServiceProvider, service),
-      overrideWithValue(klaviyoServiceProvider, {
-        setProfile: () => Promise.resolve(),
-        setToken: () => Promise.resolve(),
-      }),
-      overrideWithValue(payClientProvider, {
-        userCanPay: () => Promise.resolve(false),
-        showPaymentSelector: () => Promise.resolve(),
-      }),
-      overrideWithValue(appsflyerProvider, appsflyer),
-      overrideWithFactory(appsflyerDeepLinksProvider, () => holder),
-    ],
-    { appLinks },
-  );
+  const services: AppServices = {
+    environment: new Production(pipelineBaseUrl),
+    runArgs: new RunArgs(false),
+    notificationsService: service,
+    klaviyoService: { setProfile: () => Promise.resolve(), setToken: () => Promise.resolve() },
+    payClient: {
+      userCanPay: () => Promise.resolve(false),
+      showPaymentSelector: () => Promise.resolve(),
+    },
+    appsflyer,
+    appsflyerDeepLinks: holder,
+    appLinks,
+  };
+  const scope = createLaunchScope(services, options.initialLink);
   const frames = new FakeFrameScheduler();
   const opened: string[] = [];
-  const errors: unknown[] = [];
   const openUrl =
     options.openUrl ??
     ((url: string) => {
@@ -99,7 +83,7 @@ export async function createLinkPipeline(
     scope,
     frames,
     openUrl,
-    reportError: (error) => errors.push(error),
+    reportError,
   });
   return {
     scope,

@@ -1,13 +1,14 @@
 // The notifications service: push and local notifications, and the links they carry.
 // The base and its one Android implementation share this file because the base's factory yields the
 // implementation; split, the two modules would import each other.
-import { filter, map, merge, type Observable } from 'rxjs';
+import { catchError, EMPTY, merge, Observable } from 'rxjs';
 import type { LocalNotifications } from '../../platform/localNotifications';
 import type {
   NotificationSettings,
   PermissionRequestOptions,
   PushMessagingClient,
 } from '../../platform/pushMessaging';
+import type { ErrorSink } from '../errors/detached';
 import type { NotificationsService } from './notificationsService';
 import {
   _showSystemNotification,
@@ -33,14 +34,22 @@ export abstract class BaseNotificationsService implements NotificationsService {
   protected constructor(
     readonly messagingClient: PushMessagingClient,
     readonly localNotifications: LocalNotifications,
+    /** Where a link source's failure goes; it ends that source alone, or that message alone. */
+    readonly reportError: ErrorSink,
   ) {}
 
   /** The platform's service; the app ships on Android only. */
   static platform(
     messagingClient: PushMessagingClient,
     localNotifications: LocalNotifications,
+    reportError: ErrorSink,
   ): NotificationsService {
-    return new AndroidNotificationsService(messagingClient, localNotifications, new TappedLinks());
+    return new AndroidNotificationsService(
+      messagingClient,
+      localNotifications,
+      reportError,
+      new TappedLinks(),
+    );
   }
 
   abstract configure(): Promise<void>;
@@ -59,11 +68,34 @@ export abstract class BaseNotificationsService implements NotificationsService {
     return this.retrieveLinkFromMessage(decodePayload(payload));
   }
 
-  /** Links of push notifications opened from the background; messages without a link give nothing. */
+  /**
+   * Links of push notifications opened from the background; messages without a link give nothing. A
+   * message whose "link" is not a string is reported and skipped; a failure of the opened-message stream
+   * is reported and ends this source only.
+   */
   get notificationLinkStream(): Observable<string> {
-    return this.messagingClient.openedAppMessages.pipe(
-      map((message) => this.retrieveLinkFromMessage(message.data)),
-      filter((link): link is string => link !== undefined),
+    const opened = this.messagingClient.openedAppMessages;
+    return new Observable<string>((subscriber) =>
+      opened
+        .pipe(
+          catchError((error: unknown) => {
+            this.reportError(error);
+            return EMPTY;
+          }),
+        )
+        .subscribe({
+          next: (message) => {
+            let link: string | undefined;
+            try {
+              link = this.retrieveLinkFromMessage(message.data);
+            } catch (error) {
+              this.reportError(error);
+              return;
+            }
+            if (link !== undefined) subscriber.next(link);
+          },
+          complete: () => subscriber.complete(),
+        }),
     );
   }
 
@@ -80,9 +112,10 @@ export class AndroidNotificationsService extends BaseNotificationsService {
   constructor(
     messagingClient: PushMessagingClient,
     localNotifications: LocalNotifications,
+    reportError: ErrorSink,
     readonly tappedLinks: TappedLinks,
   ) {
-    super(messagingClient, localNotifications);
+    super(messagingClient, localNotifications, reportError);
   }
 
   /**
@@ -107,9 +140,15 @@ export class AndroidNotificationsService extends BaseNotificationsService {
     return this.messagingClient.requestPermission(notificationPermissionOptions);
   }
 
-  /** Opened push notifications and tapped local ones, each passed on as it arrives. */
+  /** Opened push notifications and tapped local ones, each passed on as it arrives; each fails alone. */
   override get notificationLinkStream(): Observable<string> {
-    return merge(super.notificationLinkStream, this.tappedLinks.stream);
+    const tapped = this.tappedLinks.stream.pipe(
+      catchError((error: unknown) => {
+        this.reportError(error);
+        return EMPTY;
+      }),
+    );
+    return merge(super.notificationLinkStream, tapped);
   }
 
   /** The tap handler: queues the link of the tapped notification, if it has one. */

@@ -7,14 +7,17 @@ import { AndroidNotificationsService, BaseNotificationsService } from './baseNot
 import { _showSystemNotification } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
 
+const noReport = (): void => undefined;
+
 async function configured() {
   const push = new FakePushMessaging();
   const local = new FakeLocalNotifications();
-  const service = BaseNotificationsService.platform(push, local);
+  const reported: unknown[] = [];
+  const service = BaseNotificationsService.platform(push, local, (e) => reported.push(e));
   await service.configure();
   if (!(service instanceof AndroidNotificationsService))
     throw new Error('expected the Android service');
-  return { push, local, service };
+  return { push, local, service, reported };
 }
 
 const campaign = (data: Record<string, string>, channelId: string | undefined = 'campaigns') => ({
@@ -53,7 +56,7 @@ describe('configure', () => {
   it('fails without the Android part of the facility', async () => {
     const local = new FakeLocalNotifications();
     local.onAndroid = false;
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local);
+    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
     await expect(service.configure()).rejects.toThrow('Android notifications are not available');
   });
 });
@@ -119,7 +122,7 @@ describe('foreground messages', () => {
 
   it('shows a message with neither title nor body, and draws ids over the whole range', async () => {
     const local = new FakeLocalNotifications();
-    await BaseNotificationsService.platform(new FakePushMessaging(), local).configure();
+    await BaseNotificationsService.platform(new FakePushMessaging(), local, noReport).configure();
     const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
     _showSystemNotification(local, bare, () => 0);
     _showSystemNotification(local, bare, () => 1 - Number.EPSILON);
@@ -154,6 +157,33 @@ describe('taps and opened messages', () => {
     await expect(links).resolves.toEqual(['quillora://a', 'quillora://b']);
   });
 
+  it.each<[string, (push: FakePushMessaging) => void, string[]]>([
+    [
+      'the opened-message stream fails',
+      (push) => push.openedApp.fail(new Error('opened')),
+      ['quillora://tapped'],
+    ],
+    [
+      'an opened message has a "link" that is not a string',
+      (push) => push.openedApp.emit({ data: { link: 42 } }),
+      ['quillora://opened', 'quillora://tapped'],
+    ],
+  ])(
+    'when %s, it is reported once and the other links still arrive',
+    async (_case, fault, links) => {
+      const { push, local, service, reported } = await configured();
+      const heard: string[] = [];
+      service.notificationLinkStream.subscribe((link) => heard.push(link));
+      fault(push);
+      push.foreground.emit(campaign({ link: 'quillora://tapped' }));
+      for (const shown of local.shown) local.tap(shown.payload);
+      push.openedApp.emit({ data: { link: 'quillora://opened' } });
+      await flushMicrotasks();
+      expect(reported).toHaveLength(1);
+      expect(heard).toEqual(links);
+    },
+  );
+
   it.each<[string, string]>([
     ['not JSON', 'link=quillora://a'],
     ['a JSON array', '["quillora://a"]'],
@@ -180,12 +210,22 @@ describe('TappedLinks', () => {
     expect(heard).toEqual(['a', 'b', 'c']);
   });
 
-  it('accepts a single listener for its whole life', () => {
+  it('accepts one listener at a time; a later one hears only what is added after the first left', async () => {
     const queue = new TappedLinks();
-    queue.stream.subscribe().unsubscribe();
+    const first: string[] = [];
+    const subscription = queue.stream.subscribe((link) => first.push(link));
     const errors: unknown[] = [];
     queue.stream.subscribe({ error: (error: unknown) => errors.push(error) });
     expect(errors).toEqual([new Error('Tapped notification links accept a single listener')]);
+    queue.add('a');
+    subscription.unsubscribe();
+    await flushMicrotasks();
+    queue.add('b');
+    const second: string[] = [];
+    queue.stream.subscribe((link) => second.push(link));
+    await flushMicrotasks();
+    expect(first).toEqual([]);
+    expect(second).toEqual(['b']);
   });
 });
 
@@ -214,7 +254,7 @@ describe('getInitialMessageLink', () => {
     const local = new FakeLocalNotifications();
     push.initialMessage = initialMessage;
     local.launchDetails = payload === undefined ? null : { notificationResponse: { payload } };
-    const service = BaseNotificationsService.platform(push, local);
+    const service = BaseNotificationsService.platform(push, local, noReport);
     await expect(service.getInitialMessageLink()).resolves.toBe(expected);
     expect(local.calls.some((c) => c.op === 'getLaunchDetails')).toBe(readsLocal);
   });
@@ -222,7 +262,7 @@ describe('getInitialMessageLink', () => {
   it('fails on a local payload that is not a JSON object', async () => {
     const local = new FakeLocalNotifications();
     local.launchDetails = { notificationResponse: { payload: '[1]' } };
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local);
+    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
     await expect(service.getInitialMessageLink()).rejects.toThrow('not a JSON object');
   });
 });
@@ -232,7 +272,7 @@ describe('requestNotificationsPermissions', () => {
     const push = new FakePushMessaging();
     const settings = { authorizationStatus: 'denied' };
     push.permissionAnswer = () => Promise.resolve(settings);
-    const service = BaseNotificationsService.platform(push, new FakeLocalNotifications());
+    const service = BaseNotificationsService.platform(push, new FakeLocalNotifications(), noReport);
     await expect(service.requestNotificationsPermissions()).resolves.toBe(settings);
     expect(push.calls).toEqual([
       {

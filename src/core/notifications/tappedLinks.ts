@@ -1,33 +1,33 @@
-// The queue of links from tapped local notifications: held until its one listener arrives.
+// The queue of links from tapped local notifications: held until its listener arrives.
 import { Observable } from 'rxjs';
 
 /**
- * A queue with a single listener for its whole life (a second one is an error). Links added before the
- * listener are held and delivered in order once it subscribes; every link is delivered in a later task,
- * never inside the call that adds it.
+ * A queue with one listener at a time (a second one while the first listens is an error). Links added
+ * while nobody listens are held and delivered in order once a listener subscribes; every link is
+ * delivered in a later task, never inside the call that adds it. A listener that leaves takes what it
+ * was owed with it: an activity made again in the same process subscribes afresh and must not hear the
+ * links of the one before.
  */
 export class TappedLinks {
   readonly #held: string[] = [];
   #listener: ((link: string) => void) | undefined;
-  #listened = false;
-  #cancelled = false;
   #flushScheduled = false;
 
   add(link: string): void {
-    if (this.#cancelled) return;
     this.#held.push(link);
     this.#scheduleFlush();
   }
 
-  /** The queue as a stream; subscribing twice is an error. */
+  /** The queue as a stream; a second subscription while one is live is an error. */
   readonly stream: Observable<string> = new Observable<string>((subscriber) => {
-    if (this.#listened) throw new Error('Tapped notification links accept a single listener');
-    this.#listened = true;
-    this.#listener = (link) => subscriber.next(link);
+    if (this.#listener !== undefined)
+      throw new Error('Tapped notification links accept a single listener');
+    const listener = (link: string): void => subscriber.next(link);
+    this.#listener = listener;
     this.#scheduleFlush();
     return () => {
+      if (this.#listener !== listener) return;
       this.#listener = undefined;
-      this.#cancelled = true;
       this.#held.length = 0;
     };
   });

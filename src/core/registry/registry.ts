@@ -226,6 +226,8 @@ export interface Scope {
   listen<T>(entry: Entry<T>, listener: (previous: T, next: T) => void): ListenSubscription;
   readonly overrides: readonly Override[];
   readonly facilities: ScopeFacilities;
+  /** Ends every entry of the scope (streams unsubscribed, notifiers stopped); for a root that is gone. */
+  dispose(): void;
 }
 
 interface Element {
@@ -369,5 +371,8 @@ export function createRootScope(
       return { value: exposed(entry, elementOf(entry as Entry<unknown>)), close: sub.close };
     },
     listen: listenTo,
+    dispose: () => {
+      for (const [key, element] of [...elements]) teardown(key, element);
+    },
   };
 }

@@ -18,23 +18,8 @@ import { KlaviyoServiceImpl, _KlaviyoPlatformChannel } from '../klaviyo/klaviyoS
 import { _notifyKlaviyoAboutTokenUpdates } from '../klaviyo/tokenSync';
 import { BaseNotificationsService } from '../notifications/baseNotificationsService';
 import type { NotificationsService } from '../notifications/notificationsService';
-import {
-  appsflyerDeepLinksProvider,
-  appsflyerProvider,
-  environmentProvider,
-  initialDeepLinkProvider,
-  klaviyoServiceProvider,
-  notificationsServiceProvider,
-  payClientProvider,
-  runArgsProvider,
-} from '../registry/providers';
-import {
-  createRootScope,
-  overrideWithFactory,
-  overrideWithValue,
-  type Override,
-  type Scope,
-} from '../registry/registry';
+import type { Scope } from '../registry/registry';
+import { createLaunchScope, type AppServices } from './launch';
 
 /** The build settings that start-up passes on. */
 export interface StartupSettings {
@@ -62,8 +47,11 @@ export interface StartupPlatform {
   readonly createAppsflyer: AppsflyerFactory;
   readonly tracking: TrackingAuthorization;
   readonly timers: Timers;
-  /** Attaches the root view inside the scope, which then lets the launch screen go. */
-  attachRootView(scope: Scope): void;
+  /**
+   * Attaches the root view inside the scope, which then lets the launch screen go. `services` make the
+   * scopes of later launches in the same process (an activity made again).
+   */
+  attachRootView(scope: Scope, services: AppServices): void;
   /** The debug console. */
   log(line: string): void;
 }
@@ -128,6 +116,7 @@ export async function appRunner(context: StartupContext): Promise<void> {
   const notificationsService = BaseNotificationsService.platform(
     messagingClient,
     localNotifications,
+    reportError,
   );
   await notificationsService.configure();
 
@@ -161,17 +150,17 @@ export async function appRunner(context: StartupContext): Promise<void> {
   );
   await appsflyer.initSdk();
 
-  const overrides: Override[] = [
-    overrideWithValue(environmentProvider, context.environment),
-    overrideWithValue(initialDeepLinkProvider, initialDeepLink),
-    overrideWithValue(runArgsProvider, context.runArgs),
-    overrideWithValue(notificationsServiceProvider, notificationsService),
-    overrideWithValue(klaviyoServiceProvider, klaviyoService),
-    overrideWithValue(payClientProvider, payClient),
-    overrideWithValue(appsflyerProvider, appsflyer),
-    overrideWithFactory(appsflyerDeepLinksProvider, () => holder),
-  ];
-  platform.attachRootView(createRootScope(overrides, { appLinks: platform.appLinks }));
+  const services: AppServices = {
+    environment: context.environment,
+    runArgs: context.runArgs,
+    notificationsService,
+    klaviyoService,
+    payClient,
+    appsflyer,
+    appsflyerDeepLinks: holder,
+    appLinks: platform.appLinks,
+  };
+  platform.attachRootView(createLaunchScope(services, initialDeepLink), services);
 }
 
 /** Asks for tracking authorisation and logs the answer (on Android: not supported, at once). */
