@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { createBridgeHooks } from '../core/bridge/bridgeHooks';
 import { environmentProvider } from '../core/registry/providers';
+import { RootLaunches } from '../core/startup/launch';
 import { start, type StartupPlatform } from '../core/startup/startup';
 import { createAppLinks } from './appLinks';
 import { createAppsflyer } from './appsflyer';
@@ -19,16 +20,36 @@ import { createInAppReview } from './storeReview';
 import { createTrackingAuthorization } from './trackingTransparency';
 import { createWebMessageRouter } from './webview/channelRouter';
 
+const errorReporting = createSentryErrorReporting();
+const reportError = (error: unknown): void => errorReporting.captureException(error);
+const launches = new RootLaunches(reportError);
+
 // The launch screen stays up until start-up attaches the root view.
 void preventAutoHideAsync();
-const rootView = createRootViewHost(() => void hideAsync());
+const rootView = createRootViewHost({
+  launches,
+  servicesFor: (scope) => {
+    const baseUrl = scope.read(environmentProvider).baseUrl;
+    return {
+      reportError,
+      hooks: createBridgeHooks({
+        scope,
+        errorReporting,
+        review: createInAppReview(),
+        paymentResults: paymentResultStream,
+        reportError,
+        log: (line) => console.log(line),
+      }),
+      createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),
+    };
+  },
+  hideLaunchScreen: () => void hideAsync(),
+});
 registerRootComponent(rootView.Root);
 
 /** The production entry point: reads the embedded build settings and runs start-up over the real adapters. */
 export function main(): void {
   const settings = embeddedBuildSettings();
-  const errorReporting = createSentryErrorReporting();
-  const reportError = (error: unknown): void => errorReporting.captureException(error);
   const appLinks = createAppLinks();
 
   const platform: StartupPlatform = {
@@ -45,21 +66,7 @@ export function main(): void {
     createAppsflyer,
     tracking: createTrackingAuthorization(),
     timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
-    attachRootView: (scope) => {
-      const baseUrl = scope.read(environmentProvider).baseUrl;
-      rootView.attach(scope, {
-        reportError,
-        hooks: createBridgeHooks({
-          scope,
-          errorReporting,
-          review: createInAppReview(),
-          paymentResults: paymentResultStream,
-          reportError,
-          log: (line) => console.log(line),
-        }),
-        createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),
-      });
-    },
+    attachRootView: (scope, services) => launches.attach(scope, services),
     log: (line) => console.log(line),
   };
 

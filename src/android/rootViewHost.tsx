@@ -1,7 +1,10 @@
 // Holds the root view back until start-up attaches it: Expo registers the root component at once, but no
 // view may exist before start-up has finished, so the root renders nothing and the launch screen stays up.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+// Each mount of the root (a new activity in the same process mounts it again) is one launch of the core's
+// `RootLaunches`, with a scope of its own.
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Scope } from '../core/registry/registry';
+import type { RootLaunches, RootMount } from '../core/startup/launch';
 import { ProviderScope } from './registry/ProviderScope';
 import { RirezizeZodadivivedeApp } from './RirezizeZodadivivedeApp';
 import { ScreenServicesProvider, type ScreenServices } from './screenServices';
@@ -9,46 +12,51 @@ import { ScreenServicesProvider, type ScreenServices } from './screenServices';
 export interface RootViewHost {
   /** The component to register as the app's root. */
   readonly Root: () => ReactNode;
-  /** Shows the root view inside the scope, which then lets the launch screen go; only once. */
-  attach(scope: Scope, services: Partial<ScreenServices>): void;
 }
 
-export function createRootViewHost(hideLaunchScreen: () => void): RootViewHost {
-  let attached: { readonly scope: Scope; readonly services: Partial<ScreenServices> } | undefined;
-  const listeners = new Set<() => void>();
+export interface RootViewHostOptions {
+  readonly launches: RootLaunches;
+  /** The screen's services over one launch's scope (the bridge reads its services from that scope). */
+  readonly servicesFor: (scope: Scope) => Partial<ScreenServices>;
+  /** Lets the launch screen go; called once, after the first launch's root view has been committed. */
+  readonly hideLaunchScreen: () => void;
+}
+
+export function createRootViewHost(options: RootViewHostOptions): RootViewHost {
+  const { launches, servicesFor, hideLaunchScreen } = options;
   let launchScreenHidden = false;
 
-  function Root(): ReactNode {
-    const current = useSyncExternalStore(
-      (onChange) => {
-        listeners.add(onChange);
-        return () => listeners.delete(onChange);
-      },
-      () => attached,
-    );
-    // The launch screen goes once the attached root view has been committed, not before.
+  function Mounted({ mount }: { mount: RootMount }): ReactNode {
+    const scope = useSyncExternalStore(mount.subscribe, mount.current);
+    const services = useMemo(() => (scope ? servicesFor(scope) : undefined), [scope]);
+    // The launch screen goes once the attached root view has been committed, not before. The library
+    // keeps its own flag for the process, so a later activity is let go when it first draws.
     useEffect(() => {
-      if (current && !launchScreenHidden) {
+      if (scope && !launchScreenHidden) {
         launchScreenHidden = true;
         hideLaunchScreen();
       }
-    }, [current]);
-    if (!current) return null;
+    }, [scope]);
+    if (!scope || !services) return null;
     return (
-      <ProviderScope scope={current.scope}>
-        <ScreenServicesProvider services={current.services}>
+      <ProviderScope scope={scope}>
+        <ScreenServicesProvider services={services}>
           <RirezizeZodadivivedeApp />
         </ScreenServicesProvider>
       </ProviderScope>
     );
   }
 
-  return {
-    Root,
-    attach(scope, services) {
-      if (attached) throw new Error('The root view is attached once');
-      attached = { scope, services };
-      for (const listener of [...listeners]) listener();
-    },
-  };
+  function Root(): ReactNode {
+    const [mount, setMount] = useState<RootMount>();
+    // Made when the mount is committed, so that a render React throws away never counts as a launch.
+    useEffect(() => {
+      const made = launches.mount();
+      setMount(made);
+      return () => made.release();
+    }, []);
+    return mount ? <Mounted mount={mount} /> : null;
+  }
+
+  return { Root };
 }

@@ -18,6 +18,8 @@ export const pipelineBaseUrl = 'https://site.example.com';
 export const pipelineOneLinkHost = 'quillora.onelink.example';
 
 export interface LinkPipeline {
+  /** The process's services, as start-up hands them to every launch. */
+  readonly services: AppServices;
   readonly scope: Scope;
   readonly appLinks: FakeAppLinks;
   readonly push: FakePushMessaging;
@@ -86,6 +88,7 @@ export async function createLinkPipeline(
     reportError,
   });
   return {
+    services,
     scope,
     appLinks,
     push,
