@@ -6,7 +6,7 @@ import { noScreenHooks, type ScreenHooks } from '../core/screen/screenHooks';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { SetStatusBarStyle } from '../platform/statusBar';
 import type { Clock, FrameScheduler } from '../platform/time';
-import { reactNativeAppLifecycle } from './appLifecycle';
+import { processLifecycle } from './appLifecycle';
 import { setExpoStatusBarStyle } from './statusBar';
 import { noWebMessageRouter, type WebMessageRouter } from './webview/webMessageRouter';
 
@@ -46,7 +46,7 @@ export const defaultScreenServices: ScreenServices = {
   reportError: rethrowAsynchronously,
   hooks: noScreenHooks,
   createWebMessageRouter: () => noWebMessageRouter,
-  lifecycle: reactNativeAppLifecycle,
+  lifecycle: processLifecycle,
   setStatusBarStyle: setExpoStatusBarStyle,
 };
 
