@@ -1,78 +1,201 @@
-import appsFlyer from 'react-native-appsflyer';
+// The attribution adapter over react-native-appsflyer's own JavaScript; only the native module RNAppsFlyer
+// is fake, recording what crosses to the native side and sending its events as the Java module does.
 import { appsflyerOptions } from '../core/appsflyer/appsflyer';
-import { createAppsflyer, toDeepLinkResult } from './appsflyer';
+import type { DeepLinkResult } from '../platform/appsflyer';
+import { loadOverNativeModules } from './testing/nativeModules';
 
-jest.mock('react-native-appsflyer', () => ({
-  __esModule: true,
-  default: {
-    onDeepLink: jest.fn(() => jest.fn()),
-    initSdk: jest.fn(() => Promise.resolve('ok')),
-    disableAdvertisingIdentifier: jest.fn(),
-    setAppInviteOneLinkID: jest.fn(),
-    performOnDeepLinking: jest.fn(),
-    logEvent: jest.fn(() => Promise.resolve('ok')),
-  },
-}));
+const devKey = 'AAAAAAAAAAAAAAAAAAAAAA';
 
-const mocked = jest.mocked(appsFlyer);
+type NativeCall = readonly [method: string, ...args: unknown[]];
 
-describe('the attribution adapter', () => {
-  it('initialises with the options mapped, the advertising identifier left on', async () => {
-    const sdk = createAppsflyer(appsflyerOptions('AAAAAAAAAAAAAAAAAAAAAA'));
+/** The Java module's promise rejection as JavaScript sees it: an error carrying the code. */
+function nativeRejection(code: string): Error {
+  return Object.assign(new Error(code), { code });
+}
+
+function load(
+  replies: { initSdk?: () => Promise<unknown>; logEvent?: () => Promise<unknown> } = {},
+) {
+  const calls: NativeCall[] = [];
+  const record =
+    (method: string) =>
+    (...args: unknown[]): void => {
+      calls.push([method, ...args]);
+    };
+  const RNAppsFlyer = {
+    addListener: record('addListener'),
+    removeListeners: record('removeListeners'),
+    disableAdvertisingIdentifier: record('disableAdvertisingIdentifier'),
+    performOnDeepLinking: record('performOnDeepLinking'),
+    setAppInviteOneLinkID: (id: string, callback: (result: string) => void) => {
+      calls.push(['setAppInviteOneLinkID', id]);
+      callback('Success');
+    },
+    initSdkWithPromise: (options: unknown) => {
+      calls.push(['initSdkWithPromise', options]);
+      return replies.initSdk?.() ?? Promise.resolve('Success');
+    },
+    logEventWithPromise: (name: unknown, values: unknown) => {
+      calls.push(['logEventWithPromise', name, values]);
+      return replies.logEvent?.() ?? Promise.resolve('Success');
+    },
+  };
+  const { loaded, emitNativeEvent } = loadOverNativeModules(
+    // The purchase connector is left out of our build; the library makes its emitter from nothing.
+    { RNAppsFlyer, PCAppsFlyer: undefined },
+    () => jest.requireActual<typeof import('./appsflyer')>('./appsflyer'),
+  );
+  return {
+    sdk: loaded.createAppsflyer(appsflyerOptions(devKey)),
+    calls,
+    /** What the Java module's deep link listener sends: the result as JSON text. */
+    deliverDeepLink: (text: string) => emitNativeEvent('onDeepLinking', text),
+  };
+}
+
+// The texts as RNAppsFlyerModule builds them with JSONObject.toString().
+const clickEvent = {
+  link: 'https://quillora.onelink.me/abc?deep_link_value=competitions',
+  deep_link_value: 'competitions',
+  deep_link_sub1: 'spring draw',
+  media_source: 'email',
+  is_retargeting: 'true',
+};
+const found = JSON.stringify({
+  deepLinkStatus: 'FOUND',
+  status: 'success',
+  type: 'onDeepLinking',
+  data: clickEvent,
+  isDeferred: false,
+});
+
+describe('initialisation and the deep link callback', () => {
+  it('listens for deep links before the SDK starts, then initialises with the options', async () => {
+    const { sdk, calls } = load();
+    sdk.onDeepLink(() => undefined);
     await sdk.initSdk();
-    expect(mocked.disableAdvertisingIdentifier).toHaveBeenCalledWith(false);
-    expect(mocked.setAppInviteOneLinkID).not.toHaveBeenCalled();
-    expect(mocked.initSdk).toHaveBeenCalledWith({
-      devKey: 'AAAAAAAAAAAAAAAAAAAAAA',
-      isDebug: false,
-      manualStart: false,
-      onInstallConversionDataListener: false,
-      onDeepLinkListener: true,
-    });
+    expect(calls).toEqual([
+      ['addListener', 'onDeepLinking'],
+      ['disableAdvertisingIdentifier', false],
+      [
+        'initSdkWithPromise',
+        {
+          devKey,
+          isDebug: false,
+          manualStart: false,
+          onInstallConversionDataListener: false,
+          onDeepLinkListener: true,
+        },
+      ],
+    ]);
   });
 
-  it.each<[string, unknown, unknown]>([
+  it('fails initialisation when the native side rejects it', async () => {
+    const { sdk } = load({ initSdk: () => Promise.reject(nativeRejection("No 'devKey' found")) });
+    await expect(sdk.initSdk()).rejects.toThrow("No 'devKey' found");
+  });
+
+  it.each<[string, string, DeepLinkResult]>([
     [
-      'FOUND',
-      { deepLinkStatus: 'FOUND', status: 'success', data: { link: 'l', deep_link_value: 'v' } },
-      { status: 'FOUND', deepLink: { clickEvent: { link: 'l', deep_link_value: 'v' } } },
+      'a found link with its whole click event',
+      found,
+      { status: 'FOUND', deepLink: { clickEvent } },
     ],
     [
-      'NOT_FOUND',
-      { deepLinkStatus: 'NOT_FOUND', data: 'deep link not found' },
+      'no link found',
+      JSON.stringify({
+        deepLinkStatus: 'NOT_FOUND',
+        status: 'success',
+        type: 'onDeepLinking',
+        data: 'deep link not found',
+        isDeferred: false,
+      }),
       { status: 'NOT_FOUND' },
     ],
-    ['ERROR', { deepLinkStatus: 'ERROR', data: 'TIMEOUT' }, { status: 'ERROR', error: 'TIMEOUT' }],
-    ['the library parse exception', new Error('Invalid data structure'), { status: 'PARSE_ERROR' }],
-    ['an unknown status', { deepLinkStatus: 'MAYBE' }, { status: 'PARSE_ERROR' }],
-    ['not an object', 'FOUND', { status: 'PARSE_ERROR' }],
-  ])('decodes %s', (_case, data, expected) => {
-    expect(toDeepLinkResult(data)).toEqual(expected);
+    [
+      'an error, with its name',
+      JSON.stringify({
+        deepLinkStatus: 'ERROR',
+        status: 'failure',
+        type: 'onDeepLinking',
+        data: 'TIMEOUT',
+        isDeferred: false,
+      }),
+      { status: 'ERROR', error: 'TIMEOUT' },
+    ],
+    [
+      'text that is not JSON (the library passes its parse exception)',
+      '{"deepLink',
+      { status: 'PARSE_ERROR' },
+    ],
+    [
+      'a status the app does not know',
+      JSON.stringify({ deepLinkStatus: 'MAYBE', status: 'success', data: clickEvent }),
+      { status: 'PARSE_ERROR' },
+    ],
+    ['JSON that is not an object', '"FOUND"', { status: 'PARSE_ERROR' }],
+  ])('hands the callback %s', (_case, text, expected) => {
+    const { sdk, deliverDeepLink } = load();
+    const results: DeepLinkResult[] = [];
+    sdk.onDeepLink((result) => results.push(result));
+    deliverDeepLink(text);
+    expect(results).toEqual([expected]);
+  });
+
+  it('throws a failing callback on a later task, and the library does not call it again', () => {
+    jest.useFakeTimers();
+    try {
+      const { sdk, deliverDeepLink } = load();
+      const failure = new Error('callback failed');
+      const results: DeepLinkResult[] = [];
+      sdk.onDeepLink((result) => {
+        results.push(result);
+        throw failure;
+      });
+      expect(() => deliverDeepLink(found)).not.toThrow();
+      expect(results).toEqual([{ status: 'FOUND', deepLink: { clickEvent } }]);
+      expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks the native side to resolve the current intent, sending nothing', () => {
+    const { sdk, calls } = load();
+    expect(sdk.performOnDeepLinking()).toBeUndefined();
+    expect(calls).toEqual([['performOnDeepLinking']]);
   });
 });
 
-it('throws a failing deep-link callback on a later task, never back into the library', () => {
-  jest.useFakeTimers();
-  try {
-    const failure = new Error('callback failed');
-    const results: unknown[] = [];
-    createAppsflyer(appsflyerOptions('AAAAAAAAAAAAAAAAAAAAAA')).onDeepLink((result) => {
-      results.push(result);
-      throw failure;
+describe('in-app events', () => {
+  it.each<[string, Readonly<Record<string, unknown>> | null, unknown]>([
+    ['no values as an empty map', null, {}],
+    ['an empty set of values', {}, {}],
+    [
+      'the values unchanged',
+      { af_revenue: 9.5, nested: { list: [1, 'two', null] }, flag: true },
+      { af_revenue: 9.5, nested: { list: [1, 'two', null] }, flag: true },
+    ],
+  ])('sends %s', async (_case, values, sent) => {
+    const { sdk, calls } = load();
+    await expect(sdk.logEvent('af_purchase', values)).resolves.toBeUndefined();
+    expect(calls).toEqual([['logEventWithPromise', 'af_purchase', sent]]);
+  });
+
+  it('completes on the native reply and fails on a native error', async () => {
+    let reply: { resolve(value: string): void } | undefined;
+    const { sdk } = load({
+      logEvent: () => new Promise((resolve) => (reply = { resolve })),
     });
-    const listener = mocked.onDeepLink.mock.calls.at(-1)?.[0];
-    const clickEvent = { campaign: 'c', deep_link_value: 'v', media_source: 'm', link: 'l' };
-    const found = {
-      status: 'success',
-      type: 'onDeepLinking',
-      deepLinkStatus: 'FOUND',
-      isDeferred: false,
-      data: clickEvent,
-    } as const;
-    expect(() => listener?.(found)).not.toThrow();
-    expect(results).toEqual([{ status: 'FOUND', deepLink: { clickEvent } }]);
-    expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
-  } finally {
-    jest.useRealTimers();
-  }
+    let settled = false;
+    const logged = sdk.logEvent('af_login', null).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    reply?.resolve('Success');
+    await logged;
+    expect(settled).toBe(true);
+
+    const failing = load({ logEvent: () => Promise.reject(nativeRejection('Event rejected')) });
+    await expect(failing.sdk.logEvent('af_login', null)).rejects.toThrow('Event rejected');
+  });
 });

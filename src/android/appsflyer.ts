@@ -13,7 +13,8 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
   };
   return {
     onDeepLink: (callback) => {
-      // Registering before initialisation is what makes the native side listen from the start.
+      // The native side subscribes to deep links during initialisation and may answer at once, so the
+      // listener has to be on the event emitter before `initSdk`.
       appsFlyer.onDeepLink((data: unknown) => {
         // The library calls this inside a try whose catch calls it again with a parse error, which
         // would hide the failure: it is thrown on a later task instead, where the error hooks see it.
@@ -29,10 +30,13 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
     initSdk: async () => {
       appsFlyer.disableAdvertisingIdentifier(options.disableAdvertisingIdentifier);
       if (options.appInviteOneLink !== null)
-        appsFlyer.setAppInviteOneLinkID(options.appInviteOneLink);
+        appsFlyer.setAppInviteOneLinkID(options.appInviteOneLink, () => undefined);
       await appsFlyer.initSdk(initOptions);
     },
+    // The native side reads the link from the current activity's intent; nothing is sent or answered.
     performOnDeepLinking: () => appsFlyer.performOnDeepLinking(),
+    // No values go as an empty map, which the native side takes as none. The native module answers only
+    // while an activity exists; without one the event is dropped and the promise never settles.
     logEvent: async (eventName, eventValues) => {
       await appsFlyer.logEvent(eventName, eventValues ?? {});
     },
@@ -41,23 +45,22 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
 
 const statuses: readonly DeepLinkStatus[] = ['FOUND', 'NOT_FOUND', 'ERROR'];
 
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
- * Decodes what the SDK's module hands the callback: the parsed result, or, when its own JSON parsing
- * failed, an exception object, which is the parse error.
+ * Decodes what the library hands the callback: the native side's JSON text parsed (status, and the click
+ * event under "data" when found, the error's name when not), or, when that text did not parse, the
+ * library's parse exception, a plain object without a status.
  */
-export function toDeepLinkResult(data: unknown): DeepLinkResult {
-  if (typeof data !== 'object' || data === null) return { status: 'PARSE_ERROR' };
-  const status = 'deepLinkStatus' in data ? data.deepLinkStatus : undefined;
-  const found = statuses.find((known) => known === status);
+function toDeepLinkResult(data: unknown): DeepLinkResult {
+  if (!isRecord(data)) return { status: 'PARSE_ERROR' };
+  const found = statuses.find((known) => known === data.deepLinkStatus);
   if (found === undefined) return { status: 'PARSE_ERROR' };
-  const payload = 'data' in data ? data.data : undefined;
-  if (
-    found === 'FOUND' &&
-    typeof payload === 'object' &&
-    payload !== null &&
-    !Array.isArray(payload)
-  ) {
-    return { status: found, deepLink: { clickEvent: payload as Record<string, unknown> } };
+  const payload = data.data;
+  if (found === 'FOUND' && isRecord(payload)) {
+    return { status: found, deepLink: { clickEvent: payload } };
   }
   return { status: found, ...(found === 'ERROR' && { error: payload }) };
 }
