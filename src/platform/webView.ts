@@ -11,6 +11,11 @@ export interface WebViewController {
   /** Evaluates a script in the main frame of the current page. */
   evaluateJavascript(source: string): Promise<unknown>;
   /**
+   * The URL of the main frame's document as the engine last reported it (a committed load or a
+   * same-document change); undefined before the first report. It may lag the page by an event.
+   */
+  mainFrameUrl(): string | undefined;
+  /**
    * Adds a listener under a named page-side object. Only messages that the adapter has checked (main frame,
    * the site's own origin, this mount's nonce) ever reach it; each arrives as the text the page posted.
    */

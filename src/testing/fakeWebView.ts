@@ -14,6 +14,8 @@ export class FakeWebViewController implements WebViewController {
   readonly listeners = new Map<string, (message: string) => void>();
   /** What canGoBack answers. */
   canGoBackAnswer: boolean | undefined = false;
+  /** What mainFrameUrl answers: the page the engine last reported. */
+  currentUrl: string | undefined = undefined;
 
   loadUrl(url: string): Promise<void> {
     this.calls.push({ op: 'loadUrl', url });
@@ -38,6 +40,10 @@ export class FakeWebViewController implements WebViewController {
   evaluateJavascript(source: string): Promise<unknown> {
     this.calls.push({ op: 'evaluateJavascript', source });
     return Promise.resolve(null);
+  }
+
+  mainFrameUrl(): string | undefined {
+    return this.currentUrl;
   }
 
   addWebMessageListener(name: string, onMessage: (message: string) => void): Promise<void> {

@@ -42,7 +42,7 @@ describe('the Android message router', () => {
   it('injects the script for the site origin with its nonce, and makes a fresh nonce per mount', () => {
     const { r } = router();
     expect(r.injectedJavaScriptBeforeContentLoaded).toContain('"https://site.example.com"');
-    expect(r.injectedJavaScriptBeforeContentLoaded).toContain('"mount-nonce"');
+    expect(r.injectedJavaScriptBeforeContentLoaded).toContain('mount-nonce');
     const a = randomNonce();
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(randomNonce()).not.toBe(a);
@@ -52,10 +52,16 @@ describe('the Android message router', () => {
     const { r, received } = router();
     const delivered: string[] = [];
     const window: Record<string, unknown> = {
-      origin: BASE,
       ReactNativeWebView: { postMessage: (m: string) => delivered.push(m) },
+      dispatchEvent: () => true,
     };
-    new Function('self', 'window', r.injectedJavaScriptBeforeContentLoaded)(window, window);
+    new Function('location', 'window', 'Event', r.injectedJavaScriptBeforeContentLoaded)(
+      { origin: BASE },
+      window,
+      function Event() {
+        return undefined;
+      },
+    );
     const intercepted: string[] = [];
     window.ReactNativeWebView = { postMessage: (m: string) => intercepted.push(m) };
     const channel = window.CheckoutChannel as { postMessage(text: string): void };

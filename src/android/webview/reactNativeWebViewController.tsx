@@ -44,6 +44,7 @@ export const nativeWebViewCommands: NativeWebViewCommands = Commands;
 export class ReactNativeWebViewController implements WebViewController {
   #view: NativeWebView | null = null;
   #canGoBack = false;
+  #url: string | undefined = undefined;
 
   constructor(
     private readonly commands: NativeWebViewCommands,
@@ -55,9 +56,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.#view = view;
   }
 
-  /** The latest history state that the web view reported. */
-  noteNavigationState(state: { readonly canGoBack: boolean }): void {
+  /** The latest history state and main-frame URL that the web view reported. */
+  noteNavigationState(state: { readonly canGoBack: boolean; readonly url: string }): void {
     this.#canGoBack = state.canGoBack;
+    this.#url = state.url;
   }
 
   loadUrl(url: string): Promise<void> {
@@ -75,6 +77,14 @@ export class ReactNativeWebViewController implements WebViewController {
 
   goBack(): Promise<void> {
     return this.#command((view) => this.commands.goBack(view));
+  }
+
+  /**
+   * Every main-frame event of the library carries the page's URL (load start on every history update,
+   * load finish, progress), so the latest one heard is the page shown, give or take an event in flight.
+   */
+  mainFrameUrl(): string | undefined {
+    return this.#url;
   }
 
   /** Resolves once the script has been sent: the library returns no result. */

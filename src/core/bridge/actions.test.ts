@@ -5,11 +5,13 @@ import { FakeErrorReportingUser, FakeInAppReview } from '../../testing/fakeBridg
 import { FakePaymentResultStream } from '../../testing/fakePayments';
 import { flushMicrotasks } from '../../testing/fakeTime';
 import { FakeWebViewController } from '../../testing/fakeWebView';
+import { postedByReplyScript } from '../../testing/replyPage';
 import { Production } from '../config/environment';
 import { environmentProvider } from '../registry/providers';
 import { createRootScope, overrideWithValue } from '../registry/registry';
 import type { BridgeHost } from '../screen/screenHooks';
 import { createBridgeHooks } from './bridgeHooks';
+import { REPLY_DROPPED_LINE } from './reply';
 
 const login = (email: string) => JSON.stringify({ action: 'login', data: { email } });
 const pay = (total: string) => JSON.stringify({ action: 'google-pay-request', data: { total } });
@@ -122,6 +124,7 @@ describe('Google Pay result path', () => {
     const webView = new FakeWebViewController();
     const results = new FakePaymentResultStream();
     const reported: unknown[] = [];
+    const logLines: string[] = [];
     const hooks = createBridgeHooks({
       scope: createRootScope(
         [overrideWithValue(environmentProvider, new Production(HARNESS_BASE_URL))],
@@ -133,13 +136,14 @@ describe('Google Pay result path', () => {
       review: new FakeInAppReview(),
       paymentResults: results.observable,
       reportError: (e) => reported.push(e),
-      log: () => undefined,
+      log: (line) => logLines.push(line),
     });
     const host: BridgeHost = { controllerReady: Promise.resolve(), webViewController: webView };
     return {
       webView,
       results,
       reported,
+      logLines,
       subscription: hooks.subscribeToGooglePayResults(host),
       hooks,
       host,
@@ -151,9 +155,21 @@ describe('Google Pay result path', () => {
     s.results.emit('{ "status" : "ok",\n "2": "b", "1": "a", "nested": { "z": 1, "a": [1, 2] } }');
     s.results.emit('{"status":"declined"}');
     await flushMicrotasks();
-    expect(s.webView.scripts()).toEqual([
-      `window.postMessage(JSON.stringify({"action":"google-pay-result","data":{"status":"ok","2":"b","1":"a","nested":{"z":1,"a":[1,2]}}}), '${HARNESS_BASE_URL}');`,
-      `window.postMessage(JSON.stringify({"action":"google-pay-result","data":{"status":"declined"}}), '${HARNESS_BASE_URL}');`,
+    expect(
+      s.webView.scripts().map((script) => postedByReplyScript(script, HARNESS_BASE_URL)),
+    ).toEqual([
+      [
+        {
+          data: '{"action":"google-pay-result","data":{"status":"ok","2":"b","1":"a","nested":{"z":1,"a":[1,2]}}}',
+          targetOrigin: HARNESS_BASE_URL,
+        },
+      ],
+      [
+        {
+          data: '{"action":"google-pay-result","data":{"status":"declined"}}',
+          targetOrigin: HARNESS_BASE_URL,
+        },
+      ],
     ]);
   });
 
@@ -161,7 +177,22 @@ describe('Google Pay result path', () => {
     const s = screen();
     s.results.emit('{"a b": "c \\" d\\\\", "e": "\\u0020"}');
     await flushMicrotasks();
-    expect(s.webView.scripts()[0]).toContain('{"a b":"c \\" d\\\\","e":"\\u0020"}');
+    const [posted] = postedByReplyScript(s.webView.scripts()[0] ?? '', HARNESS_BASE_URL);
+    expect(posted?.data).toContain('{"a b":"c \\" d\\\\","e":"\\u0020"}');
+  });
+
+  it.each<[string, string | undefined, number, string[]]>([
+    ['no page reported yet', undefined, 1, []],
+    ['a page of the site', `${HARNESS_BASE_URL}/checkout?x=1`, 1, []],
+    ['a page of another origin', 'https://evil.test/pay', 0, [REPLY_DROPPED_LINE]],
+  ])('with %s shown, posts %d replies and logs %j', async (_name, url, replies, lines) => {
+    const s = screen();
+    s.webView.currentUrl = url;
+    s.results.emit('{"paymentMethodData":{"tokenizationData":{"token":"tok_secret"}}}');
+    await flushMicrotasks();
+    expect(s.webView.scripts()).toHaveLength(replies);
+    expect(s.logLines).toEqual(lines);
+    expect(s.reported).toEqual([]);
   });
 
   it.each<[string, (r: FakePaymentResultStream) => void]>([

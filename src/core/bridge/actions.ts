@@ -21,7 +21,7 @@ import type {
   JSGooglePayRequest,
   JSLoginAction,
 } from './records';
-import { buildGooglePayReplyScript, type GooglePayResult } from './reply';
+import { googlePayReply, type GooglePayResult } from './reply';
 
 /** The label of the one line of the Google Pay sheet. */
 export const PAYMENT_ITEM_LABEL = 'Quillora Competitions';
@@ -32,6 +32,8 @@ export interface BridgeActionDeps {
   readonly review: InAppReview;
   /** Where failures of work that is not waited for go. */
   readonly reportError: ErrorSink;
+  /** The console line for a Google Pay result that was not posted. */
+  readonly log: (line: string) => void;
 }
 
 export interface BridgeActions {
@@ -41,7 +43,10 @@ export interface BridgeActions {
   triggerAppReview(): Promise<void>;
   /** Shows the one-item Google Pay sheet if the user can pay; its outcome comes on the result stream. */
   handleGooglePayRequest(event: JSGooglePayRequest): Promise<void>;
-  /** Posts the result into the page's main frame (not waited for). */
+  /**
+   * Posts the result into the page's main frame (not waited for), unless the web view last reported a
+   * main-frame page of another origin: then it logs one line and drops the result.
+   */
   handleGooglePayResult(result: GooglePayResult): Promise<void>;
   /** Opens the native checkout address in the web view (not waited for). */
   openCheckout(action: JSCheckoutAction): void;
@@ -85,8 +90,16 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
 
     async handleGooglePayResult(result) {
       const { baseUrl } = scope.read(environmentProvider);
-      const script = buildGooglePayReplyScript(result, baseUrl);
-      runDetached(() => host.webViewController.evaluateJavascript(script), reportError);
+      const controller = host.webViewController;
+      const reply = googlePayReply(result, baseUrl, controller.mainFrameUrl());
+      switch (reply.kind) {
+        case 'drop':
+          deps.log(reply.logLine);
+          return;
+        case 'post':
+          runDetached(() => controller.evaluateJavascript(reply.script), reportError);
+          return;
+      }
     },
 
     openCheckout(action) {

@@ -1,6 +1,7 @@
 // The page side of the bridge channels and the app-side checks on what arrives. The same script runs on
 // Android and in the simulator; only its transport (how a text leaves the page) differs.
-import { CHANNEL_NAMES, type ChannelName } from './messages';
+import { CHANNEL_NAMES, CHANNELS_READY_EVENT, type ChannelName } from './messages';
+import { jsStringLiteral } from './scriptText';
 
 /** The largest message a page may post, in UTF-16 code units (1 MiB); larger ones are dropped. */
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
@@ -14,48 +15,61 @@ export interface ChannelScriptOptions {
   /** This web view mount's nonce, carried by every envelope. */
   nonce: string;
   /**
-   * Source text of a JS expression, evaluated once before the page runs, whose value is a function taking
-   * one string: the envelope to send to the app. It should hold on to what it needs at that moment.
+   * Source text of a JS expression, evaluated once the document has passed the origin check, whose value
+   * is a function taking one string: the envelope to send to the app. It should hold on to what it needs
+   * at that moment.
    */
   transport: string;
 }
 
 /**
- * The script to run in the main frame before the page's own content: it defines the three channel objects,
- * each with `postMessage(text)`, but only where `self.origin` (the document's origin, not its URL) equals
- * `origin`. Each post sends the JSON envelope `{"nonce","channel","message"}` through `transport`.
+ * The script to run in the main frame as its document starts: it defines the three channel objects, each
+ * with `postMessage(text)`, only where `location.origin` equals `origin`, then dispatches
+ * `CHANNELS_READY_EVENT` on the window. Each post sends the JSON envelope `{"nonce","channel","message"}`
+ * through `transport`.
+ *
+ * The page's own scripts may already have run (the web view may inject it only after the document has
+ * committed), so nothing the page can replace is trusted before the origin check: `location` and its
+ * `origin` are unforgeable, while `self.origin` and `window.origin` are plain replaceable properties. The
+ * nonce is never handed to a built-in at all: each channel's envelope head is literal text in the script.
  */
 export function buildChannelScript(options: ChannelScriptOptions): string {
-  const { origin, nonce, transport } = options;
-  // The transport, stringify and the nonce are captured before the page runs, so that the page cannot
-  // swap them afterwards, and the objects are fixed so it cannot replace them. The envelope is joined from
-  // strings: stringify of an object would consult a toJSON that the page can put on Object.prototype, and
-  // hand it the nonce.
+  const { nonce, transport } = options;
+  const origin = canonicalOrigin(options.origin);
+  if (origin === undefined) throw new Error('The site origin is not an http(s) origin');
+  const installs = CHANNEL_NAMES.map((name) => {
+    const head = `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(name)},"message":`;
+    return `  install(${jsStringLiteral(name)}, ${jsStringLiteral(head)});`;
+  }).join('\n');
+  // Past the check the document is the site's own, so what it may have replaced is its own doing. The
+  // built-ins are still taken once here, so that later page code cannot swap them under the objects, and
+  // the objects are fixed so it cannot replace them.
   return `(function () {
   'use strict';
-  if (typeof self === 'undefined' || self.origin !== ${JSON.stringify(origin)}) return;
+  if (location.origin !== ${jsStringLiteral(origin)}) return;
   var send = (${transport});
   var stringify = JSON.stringify;
+  var toText = String;
   var freeze = Object.freeze;
   var define = Object.defineProperty;
-  var nonce = ${JSON.stringify(nonce)};
-  var names = ${JSON.stringify(CHANNEL_NAMES)};
   var maxLength = ${String(MAX_MESSAGE_LENGTH)};
-  function channel(name) {
-    var head = '{"nonce":' + stringify(nonce) + ',"channel":' + stringify(name) + ',"message":';
-    return freeze({
+  var installed = 0;
+  function install(name, head) {
+    var channel = freeze({
       postMessage: function (text) {
-        var message = typeof text === 'string' ? text : String(text);
+        var message = typeof text === 'string' ? text : toText(text);
         if (message.length > maxLength) return;
         send(head + stringify(message) + '}');
       },
     });
-  }
-  for (var i = 0; i < names.length; i++) {
     try {
-      define(window, names[i], { value: channel(names[i]), enumerable: false, configurable: false, writable: false });
+      define(window, name, { value: channel, enumerable: false, configurable: false, writable: false });
+      installed++;
     } catch (e) {}
   }
+${installs}
+  // Only the run that made the objects announces them: a second run in the same document finds them fixed.
+  if (installed === ${String(CHANNEL_NAMES.length)}) window.dispatchEvent(new Event(${jsStringLiteral(CHANNELS_READY_EVENT)}));
 })();
 true;
 `;
@@ -100,14 +114,18 @@ export function openEnvelope(
  * view reports canonical URLs and the site's own never carry those.
  */
 export function isSiteOrigin(reported: string, baseUrl: string): boolean {
-  const sender = strictOrigin(reported);
-  return sender !== undefined && sender === strictOrigin(baseUrl);
+  const sender = canonicalOrigin(reported);
+  return sender !== undefined && sender === canonicalOrigin(baseUrl);
 }
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
-// Own parsing rather than the global URL: the one React Native installs is not a standards parser.
-function strictOrigin(url: string): string | undefined {
+/**
+ * The origin of an http(s) URL as a browser serialises it (`location.origin`): lower case, no default
+ * port. Undefined for a URL that `isSiteOrigin` would refuse.
+ */
+export function canonicalOrigin(url: string): string | undefined {
+  // Own parsing rather than the global URL: the one React Native installs is not a standards parser.
   const match = /^([A-Za-z][A-Za-z0-9+.-]*:)\/\/([^/?#\\]*)(?:[/?#]|$)/.exec(url);
   if (match === null) return undefined;
   const scheme = (match[1] ?? '').toLowerCase();

@@ -14,6 +14,12 @@ export const CHANNEL_NAMES = [
 
 export type ChannelName = (typeof CHANNEL_NAMES)[number];
 
+/**
+ * The event that the app's script dispatches on the page's window once the three channel objects exist.
+ * The script may run after the page's own first scripts, so early code waits for it.
+ */
+export const CHANNELS_READY_EVENT = 'quillora-channels-ready';
+
 /** A JSON object as it travels on the wire. */
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;

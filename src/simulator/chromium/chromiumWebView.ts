@@ -36,6 +36,7 @@ export class ChromiumWebView implements WebViewController {
   private readonly listeners = new Map<ChannelName, (message: string) => void>();
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId = '';
+  private currentUrl: string | undefined = undefined;
   private historyCleared = false;
 
   private constructor(
@@ -87,6 +88,7 @@ export class ChromiumWebView implements WebViewController {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
+      this.currentUrl = frame.url;
       if (frame.url !== 'about:blank') {
         this.options.onUrlChanged?.(frame.url);
         if (!this.historyCleared) {
@@ -96,7 +98,9 @@ export class ChromiumWebView implements WebViewController {
       }
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.options.onUrlChanged?.(url);
+      if (frameId !== this.mainFrameId) return;
+      this.currentUrl = url;
+      this.options.onUrlChanged?.(url);
     });
 
     // Sent together: the session handles them in order, and nothing loads before they are all done.
@@ -208,6 +212,11 @@ ${channels}
       throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
     }
     return result.result.value;
+  }
+
+  /** The main frame's URL as of its last committed navigation or same-document change. */
+  mainFrameUrl(): string | undefined {
+    return this.currentUrl;
   }
 
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void> {
