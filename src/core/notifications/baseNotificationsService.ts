@@ -2,7 +2,10 @@
 // The base and its one Android implementation share this file because the base's factory yields the
 // implementation; split, the two modules would import each other.
 import { catchError, EMPTY, merge, Observable } from 'rxjs';
-import type { LocalNotifications } from '../../platform/localNotifications';
+import type {
+  LocalNotifications,
+  NotificationChannelDefinition,
+} from '../../platform/localNotifications';
 import type {
   NotificationSettings,
   PermissionRequestOptions,
@@ -14,7 +17,6 @@ import {
   _showSystemNotification,
   campaignsChannel,
   defaultNotificationIcon,
-  setHighImportanceChannel,
 } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
 
@@ -118,15 +120,18 @@ export class AndroidNotificationsService extends BaseNotificationsService {
     super(messagingClient, localNotifications, reportError);
   }
 
+  /** The channel of shown notifications; set by `configure`, before the first foreground message. */
+  _highImportanceChannel: NotificationChannelDefinition | undefined;
+
   /**
    * Shows foreground "campaigns" messages from now on (for the life of the process), initialises the
    * local notifications with the default icon and the tap handler, then creates the channel.
    */
   async configure(): Promise<void> {
     this.messagingClient.foregroundMessages.subscribe((message) => {
-      _showSystemNotification(this.localNotifications, message);
+      _showSystemNotification(this.localNotifications, message, this._highImportanceChannel);
     });
-    setHighImportanceChannel(campaignsChannel);
+    this._highImportanceChannel = campaignsChannel;
     await this.localNotifications.initialize(defaultNotificationIcon, (payload) => {
       this._onDidReceiveNotificationResponse(payload);
     });

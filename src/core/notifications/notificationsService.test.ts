@@ -4,7 +4,7 @@ import { FakeLocalNotifications } from '../../testing/fakeLocalNotifications';
 import { FakePushMessaging } from '../../testing/fakePushMessaging';
 import { flushMicrotasks } from '../../testing/fakeTime';
 import { AndroidNotificationsService, BaseNotificationsService } from './baseNotificationsService';
-import { _showSystemNotification } from './systemNotification';
+import { _showSystemNotification, campaignsChannel } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
 
 const noReport = (): void => undefined;
@@ -124,8 +124,8 @@ describe('foreground messages', () => {
     const local = new FakeLocalNotifications();
     await BaseNotificationsService.platform(new FakePushMessaging(), local, noReport).configure();
     const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
-    _showSystemNotification(local, bare, () => 0);
-    _showSystemNotification(local, bare, () => 1 - Number.EPSILON);
+    _showSystemNotification(local, bare, campaignsChannel, () => 0);
+    _showSystemNotification(local, bare, campaignsChannel, () => 1 - Number.EPSILON);
     expect(local.shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
       [1, null, null, '{}'],
       [2 ** 30 - 1, null, null, '{}'],

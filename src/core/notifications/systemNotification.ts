@@ -27,20 +27,16 @@ export const campaignsChannel: NotificationChannelDefinition = {
 /** The default small icon given at initialisation. */
 export const defaultNotificationIcon = 'ic_default_notification_small';
 
-let _highImportanceChannel: NotificationChannelDefinition | undefined;
-
-/** Set by `configure`, before the first foreground message can be handled. */
-export function setHighImportanceChannel(channel: NotificationChannelDefinition): void {
-  _highImportanceChannel = channel;
-}
-
-function highImportanceChannel(): NotificationChannelDefinition {
-  if (_highImportanceChannel === undefined) {
+/** The channel a shown notification is posted on; unset until the service is configured. */
+function requireChannel(
+  channel: NotificationChannelDefinition | undefined,
+): NotificationChannelDefinition {
+  if (channel === undefined) {
     throw new Error(
       'The notification channel is read before the notifications service is configured',
     );
   }
-  return _highImportanceChannel;
+  return channel;
 }
 
 /** The Android attributes of a shown notification, on the given channel. */
@@ -89,18 +85,19 @@ export const maxNotificationId = 2 ** 30 - 1;
 
 /**
  * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
- * decides); anything else is dropped. The payload is the compact JSON of the message's data. The show
+ * decides); anything else is dropped. `channel` is the service's channel, set by `configure`. The payload is the compact JSON of the message's data. The show
  * request is not awaited. `random` yields a number in [0, 1).
  */
 export function _showSystemNotification(
   localNotifications: LocalNotifications,
   message: RemoteMessage,
+  channel: NotificationChannelDefinition | undefined,
   random: () => number = Math.random,
 ): void {
   const notification = message.notification;
   if (notification === undefined) return;
   if (notification.android?.channelId !== campaignsChannel.id) return;
-  const details = notificationDetails(highImportanceChannel());
+  const details = notificationDetails(requireChannel(channel));
   const id = 1 + Math.floor(random() * maxNotificationId);
   void localNotifications.show(
     id,
