@@ -11,18 +11,27 @@ import {
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
-/** The little of a browser window the client touches: its origin and message listeners. */
+/** The little of a browser window the client touches: its origin and its event listeners. */
 class FakeWindow {
   readonly location = { origin: 'https://site.example.com' };
-  readonly listeners = new Set<Listener>();
-  addEventListener(_type: 'message', listener: Listener): void {
-    this.listeners.add(listener);
+  readonly listeners = new Map<string, Set<Listener>>();
+  addEventListener(type: string, listener: Listener): void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
   }
-  removeEventListener(_type: 'message', listener: Listener): void {
-    this.listeners.delete(listener);
+  removeEventListener(type: string, listener: Listener): void {
+    this.listeners.get(type)?.delete(listener);
   }
   dispatch(event: { source: unknown; origin: string; data: unknown }): void {
-    for (const listener of this.listeners) listener(event);
+    for (const listener of [...(this.listeners.get('message') ?? [])]) listener(event);
+  }
+  /** The app's script announcing the channel objects. */
+  announceChannels(): void {
+    const ready = { source: null, origin: '', data: null };
+    for (const listener of [...(this.listeners.get('quillora-channels-ready') ?? [])]) {
+      listener(ready);
+    }
   }
 }
 
@@ -34,17 +43,112 @@ const channelNames = ['ApplicationChannel', 'CheckoutChannel', 'AppsflyerAnalyti
 let win: FakeWindow;
 let posted: { channel: string; text: string }[];
 
+function installChannels(): void {
+  for (const name of channelNames) {
+    globals[name] = { postMessage: (text: string) => posted.push({ channel: name, text }) };
+  }
+}
+
+function removeChannels(): void {
+  for (const name of channelNames) remove(name);
+}
+
 beforeEach(() => {
   win = new FakeWindow();
   globals.window = win;
   posted = [];
-  for (const name of channelNames) {
-    globals[name] = { postMessage: (text: string) => posted.push({ channel: name, text }) };
-  }
+  installChannels();
 });
 
 afterEach(() => {
   for (const name of [...channelNames, 'window']) remove(name);
+});
+
+/** A client module of its own, with nothing waiting from another test. */
+function freshClient(): typeof import('./index') {
+  let client: typeof import('./index') | undefined;
+  jest.isolateModules(() => {
+    client = jest.requireActual<typeof import('./index')>('./index');
+  });
+  if (client === undefined) throw new Error('no client');
+  return client;
+}
+
+const sent = () => posted.map(({ channel, text }) => [channel, JSON.parse(text) as unknown]);
+
+describe('before the app has given the page its channels', () => {
+  it('posts wait and go out in order at the ready event, before any later post', () => {
+    removeChannels();
+    const client = freshClient();
+    expect(client.notifyLogin('a@b.example')).toBe(false);
+    expect(client.logAnalyticsEvent('open')).toBe(false);
+    expect(client.startNativeCheckout({ paymentId: 'p', accessToken: 't' })).toBe(false);
+    expect(posted).toEqual([]);
+
+    installChannels();
+    win.announceChannels();
+    expect(client.notifyLogout()).toBe(true);
+    expect(sent()).toEqual([
+      ['ApplicationChannel', { action: 'login', data: { email: 'a@b.example' } }],
+      ['AppsflyerAnalytics', { name: 'open' }],
+      ['CheckoutChannel', { type: 'checkout', data: { accessToken: 't', paymentId: 'p' } }],
+      ['ApplicationChannel', { action: 'logout' }],
+    ]);
+    expect(win.listeners.get('quillora-channels-ready')?.size).toBe(0);
+  });
+
+  it('a ready event without the objects keeps the posts waiting', () => {
+    removeChannels();
+    const client = freshClient();
+    client.requestAppReview();
+    win.announceChannels();
+    expect(posted).toEqual([]);
+    installChannels();
+    win.announceChannels();
+    expect(sent()).toEqual([['ApplicationChannel', { action: 'app-review-request' }]]);
+  });
+
+  it('a post made once the objects exist goes after the waiting ones, even before the event', () => {
+    removeChannels();
+    const client = freshClient();
+    client.requestGooglePay('1.00');
+    installChannels();
+    expect(client.requestGooglePay('2.00')).toBe(true);
+    win.announceChannels();
+    expect(sent().map(([, message]) => message)).toEqual([
+      { action: 'google-pay-request', data: { total: '1.00' } },
+      { action: 'google-pay-request', data: { total: '2.00' } },
+    ]);
+  });
+
+  it('keeps at most MAX_WAITING_POSTS waiting', () => {
+    removeChannels();
+    const client = freshClient();
+    for (let i = 0; i <= client.MAX_WAITING_POSTS; i++) client.logAnalyticsEvent(`e${String(i)}`);
+    installChannels();
+    win.announceChannels();
+    expect(posted).toHaveLength(client.MAX_WAITING_POSTS);
+    expect(sent().at(-1)).toEqual([
+      'AppsflyerAnalytics',
+      { name: `e${String(client.MAX_WAITING_POSTS - 1)}` },
+    ]);
+  });
+
+  it('onNativeApp is called once the objects are announced, or at once when they exist', () => {
+    const calls: string[] = [];
+    removeChannels();
+    const client = freshClient();
+    client.onNativeApp(() => calls.push('late'));
+    const cancel = client.onNativeApp(() => calls.push('cancelled'));
+    cancel();
+    win.announceChannels();
+    expect(calls).toEqual([]);
+    installChannels();
+    win.announceChannels();
+    win.announceChannels();
+    client.onNativeApp(() => calls.push('at once'));
+    expect(calls).toEqual(['late', 'at once']);
+  });
 });
 
 describe('senders', () => {
@@ -94,11 +198,12 @@ describe('senders', () => {
   });
 
   it('outside the app reports false, sends nothing and does not throw', () => {
-    for (const name of channelNames) remove(name);
+    removeChannels();
     globals.ApplicationChannel = { postMessage: 'not a function' };
-    expect(isNativeApp()).toBe(false);
-    expect(notifyLogin('a@b.example')).toBe(false);
-    expect(startNativeCheckout({ paymentId: 'p', accessToken: 't' })).toBe(false);
+    const client = freshClient();
+    expect(client.isNativeApp()).toBe(false);
+    expect(client.notifyLogin('a@b.example')).toBe(false);
+    expect(client.startNativeCheckout({ paymentId: 'p', accessToken: 't' })).toBe(false);
     expect(posted).toEqual([]);
   });
 

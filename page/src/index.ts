@@ -1,6 +1,8 @@
 // The site's side of the app bridge: one typed function per message, detection of the app, and the
-// Google Pay result. Outside the app every sender returns false and nothing happens.
+// Google Pay result. The app may give the page its channel objects only after the page's first scripts have
+// run, so posts made before then wait, in order, for the app's ready event.
 import {
+  CHANNELS_READY_EVENT,
   GOOGLE_PAY_RESULT_ACTION,
   type ChannelMessages,
   type ChannelName,
@@ -14,6 +16,9 @@ export type {
   JsonObject,
 } from '../../src/core/bridge/messages';
 
+/** How many posts wait for the channels at most; outside the app they wait for ever, so there is a cap. */
+export const MAX_WAITING_POSTS = 100;
+
 interface ChannelObject {
   postMessage(text: string): void;
 }
@@ -25,16 +30,66 @@ function channel(name: ChannelName): ChannelObject | undefined {
   return typeof post === 'function' ? (value as ChannelObject) : undefined;
 }
 
-function send<C extends ChannelName>(name: C, message: ChannelMessages[C]): boolean {
-  const target = channel(name);
-  if (target === undefined) return false;
-  target.postMessage(JSON.stringify(message));
-  return true;
+const waiting: { name: ChannelName; text: string }[] = [];
+let listening = false;
+
+/** Posts the waiting messages in order, as far as their channels exist; true when none is left. */
+function flush(): boolean {
+  for (;;) {
+    const next = waiting[0];
+    if (next === undefined) return true;
+    const target = channel(next.name);
+    if (target === undefined) return false;
+    waiting.shift();
+    target.postMessage(next.text);
+  }
 }
 
-/** Whether this page runs inside the app, as a page of the site that has been given the bridge. */
+function onChannelsReady(): void {
+  if (!flush()) return;
+  window.removeEventListener(CHANNELS_READY_EVENT, onChannelsReady);
+  listening = false;
+}
+
+function send<C extends ChannelName>(name: C, message: ChannelMessages[C]): boolean {
+  const text = JSON.stringify(message);
+  const target = flush() ? channel(name) : undefined;
+  if (target !== undefined) {
+    target.postMessage(text);
+    return true;
+  }
+  if (waiting.length < MAX_WAITING_POSTS) waiting.push({ name, text });
+  if (!listening) {
+    listening = true;
+    window.addEventListener(CHANNELS_READY_EVENT, onChannelsReady);
+  }
+  return false;
+}
+
+/**
+ * Whether this page runs inside the app, as a page of the site that has been given the bridge. While the
+ * page is still loading it may be false inside the app too: `onNativeApp` waits for the answer.
+ */
 export function isNativeApp(): boolean {
   return channel('ApplicationChannel') !== undefined;
+}
+
+/**
+ * Calls `callback` once the page has the app's channel objects: at once if it has them already, else
+ * when the app announces them. Outside the app it is never called. Returns the function that cancels.
+ */
+export function onNativeApp(callback: () => void): () => void {
+  if (isNativeApp()) {
+    callback();
+    return () => undefined;
+  }
+  const listener = (): void => {
+    if (!isNativeApp()) return;
+    window.removeEventListener(CHANNELS_READY_EVENT, listener);
+    callback();
+  };
+  window.addEventListener(CHANNELS_READY_EVENT, listener);
+  return () => window.removeEventListener(CHANNELS_READY_EVENT, listener);
 }
 
 /** Tells the app who has signed in (Klaviyo and error reports use the address). */
