@@ -1,50 +1,130 @@
-import { Klaviyo } from 'klaviyo-react-native-sdk';
-import { createKlaviyoMethodChannel } from './klaviyoChannel';
+// The Klaviyo method channel over klaviyo-react-native-sdk's own JavaScript; only the native module
+// KlaviyoReactNativeSdk is fake, recording what crosses to the native side.
+import { loadOverNativeModules } from './testing/nativeModules';
 
-jest.mock('klaviyo-react-native-sdk', () => ({
-  Klaviyo: { initialize: jest.fn(), setProfile: jest.fn(), setPushToken: jest.fn() },
-}));
+type NativeCall = readonly [method: string, ...args: unknown[]];
 
-const sdk = jest.mocked(Klaviyo);
+// As the Kotlin module's getConstants builds them from the SDK's ProfileKey and EventMetric objects.
+const constants = {
+  PROFILE_KEYS: {
+    EXTERNAL_ID: 'external_id',
+    EMAIL: 'email',
+    PHONE_NUMBER: 'phone_number',
+    FIRST_NAME: 'first_name',
+    LAST_NAME: 'last_name',
+    TITLE: 'title',
+    ORGANIZATION: 'organization',
+    IMAGE: 'image',
+    location: 'location',
+    properties: 'properties',
+  },
+  EVENT_NAMES: {
+    ADDED_TO_CART: 'Added to Cart',
+    OPENED_APP: 'Opened App',
+    STARTED_CHECKOUT: 'Started Checkout',
+    VIEWED_PRODUCT: 'Viewed Product',
+  },
+  FORMS_AVAILABLE: true,
+  LOCATION_AVAILABLE: true,
+};
 
-beforeEach(() => {
-  jest.clearAllMocks();
-});
+/** A channel over the SDK; `refuse` makes a native method throw as the bridge does for a bad argument. */
+function load(options: { native?: 'missing'; refuse?: string } = {}) {
+  const calls: NativeCall[] = [];
+  const method =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      if (options.refuse === name) throw new Error(`${name}: argument 0 has the wrong type`);
+      calls.push([name, ...args]);
+    };
+  const KlaviyoReactNativeSdk = {
+    getConstants: () => constants,
+    initialize: method('initialize'),
+    setProfile: method('setProfile'),
+    setPushToken: method('setPushToken'),
+  };
+  const { loaded } = loadOverNativeModules(
+    { KlaviyoReactNativeSdk: options.native === 'missing' ? undefined : KlaviyoReactNativeSdk },
+    () => jest.requireActual<typeof import('./klaviyoChannel')>('./klaviyoChannel'),
+  );
+  return { channel: loaded.createKlaviyoMethodChannel('XXXXXX'), calls };
+}
+
+const email = 'someone@example.com';
 
 describe('the Klaviyo method channel', () => {
   it('is named as the core expects and initialises the SDK once, with the public key', async () => {
-    const channel = createKlaviyoMethodChannel('XXXXXX');
+    const { channel, calls } = load();
+    expect(calls).toEqual([['initialize', 'XXXXXX']]);
     await channel.invokeMethod('setToken', 'token-1');
     await channel.invokeMethod('setProfile', {});
     expect(channel.name).toBe('klaviyo_platform_channel');
-    expect(sdk.initialize.mock.calls).toEqual([['XXXXXX']]);
+    expect(calls.filter(([name]) => name === 'initialize')).toHaveLength(1);
   });
 
-  it('hands the profile map and the token to the SDK', async () => {
-    const channel = createKlaviyoMethodChannel('XXXXXX');
-    await expect(
-      channel.invokeMethod('setProfile', { email: 'someone@example.com', firstName: '' }),
-    ).resolves.toBeNull();
-    await expect(channel.invokeMethod('setToken', 'fcm-token')).resolves.toBeNull();
-    expect(sdk.setProfile.mock.calls).toEqual([[{ email: 'someone@example.com', firstName: '' }]]);
-    expect(sdk.setPushToken.mock.calls).toEqual([['fcm-token']]);
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['only the e-mail address', { email }, { email }],
+    [
+      'every field, under the native profile keys',
+      {
+        externalId: 'u-1',
+        email,
+        phoneNumber: '+441234567890',
+        firstName: 'Ada',
+        lastName: 'Byron',
+      },
+      {
+        external_id: 'u-1',
+        email,
+        phone_number: '+441234567890',
+        first_name: 'Ada',
+        last_name: 'Byron',
+      },
+    ],
+    ['no fields, still sent', {}, {}],
+    // The SDK tests each field for truth: an empty text reaches Klaviyo as an absent field.
+    ['an empty text as an absent field', { email, firstName: '' }, { email }],
+  ])('sends a profile with %s', async (_case, profile, sent) => {
+    const { channel, calls } = load();
+    await expect(channel.invokeMethod('setProfile', profile)).resolves.toBeNull();
+    expect(calls.slice(1)).toEqual([['setProfile', sent]]);
+  });
+
+  it('sends the push token as it is', async () => {
+    const { channel, calls } = load();
+    await expect(channel.invokeMethod('setToken', 'fcm:token/1')).resolves.toBeNull();
+    expect(calls.slice(1)).toEqual([['setPushToken', 'fcm:token/1']]);
   });
 
   it.each([
     ['an unknown method', 'resetProfile', undefined],
-    ['a profile that is not a map', 'setProfile', ['someone@example.com']],
+    ['a profile that is not a map', 'setProfile', [email]],
     ['a profile field that is not text', 'setProfile', { email: 42 }],
-    ['an unknown profile field', 'setProfile', { title: 'someone@example.com' }],
-    ['a token that is not text', 'setToken', { token: 'someone@example.com' }],
+    ['an unknown profile field', 'setProfile', { title: email }],
+    ['a token that is not text', 'setToken', { token: email }],
   ])('refuses %s without touching the SDK or naming the value', async (_case, method, argument) => {
-    const channel = createKlaviyoMethodChannel('XXXXXX');
-    const failure = await channel.invokeMethod(method, argument).then(
+    const { channel, calls } = load();
+    const failure: unknown = await channel.invokeMethod(method, argument).then(
       () => undefined,
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(Error);
-    expect(String(failure)).not.toContain('someone@example.com');
-    expect(sdk.setProfile).not.toHaveBeenCalled();
-    expect(sdk.setPushToken).not.toHaveBeenCalled();
+    expect(String(failure)).not.toContain(email);
+    expect(calls.slice(1)).toEqual([]);
+  });
+
+  it('fails a call that the native side refuses', async () => {
+    const { channel } = load({ refuse: 'setPushToken' });
+    await expect(channel.invokeMethod('setToken', 'fcm-token')).rejects.toThrow('wrong type');
+  });
+
+  it('without its native module fails every call, and is made all the same', async () => {
+    const { channel } = load({ native: 'missing' });
+    await expect(channel.invokeMethod('setToken', 'fcm-token')).rejects.toThrow(
+      /doesn't seem to be linked/,
+    );
+    await expect(channel.invokeMethod('setProfile', { email })).rejects.toThrow(
+      /doesn't seem to be linked/,
+    );
   });
 });
