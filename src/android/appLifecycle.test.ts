@@ -36,10 +36,10 @@ function phone(seed: AppStateStatus = 'active') {
   let covered = false;
   let resumed = true;
   const appState = (): void => {
-    const now = visible && !covered;
-    if (now === resumed) return;
-    resumed = now;
-    for (const listener of [...appStateListeners]) listener(now ? 'active' : 'background');
+    const active = visible && !covered;
+    if (active === resumed) return;
+    resumed = active;
+    for (const listener of [...appStateListeners]) listener(active ? 'active' : 'background');
   };
   // What AppLifecycleModule.sendEvent sends for ProcessLifecycleOwner's ON_START and ON_STOP.
   const processEvent = (type: 'ON_START' | 'ON_STOP'): void =>
