@@ -1,100 +1,72 @@
-// @rnw-community/react-native-payments as the payment sheet client. The library answers a sheet through its
-// promise, not an event channel, so this adapter feeds each answer into the process-wide result stream.
-import {
-  EnvironmentEnum,
-  PaymentComplete,
-  PaymentMethodNameEnum,
-  PaymentRequest,
-  SupportedNetworkEnum,
-  type AndroidPaymentMethodDataInterface,
-  type PaymentDetailsInit,
-} from '@rnw-community/react-native-payments';
+// Google's @google/react-native-make-payment as the payment sheet client. The library answers a sheet
+// through its promise, not an event channel, so this adapter puts each PaymentData, whole, on the
+// process-wide result stream.
+import { GOOGLE_PAY_PMI, PaymentRequest } from '@google/react-native-make-payment';
 import { Subject } from 'rxjs';
-import type {
-  PayClient,
-  PayClientFactory,
-  PaymentItem,
-  PaymentResultErrorEvent,
-  PaymentResultStream,
-} from '../platform/payments';
+import type { JsonObject } from '../core/bridge/messages';
+import {
+  decodeGooglePayConfiguration,
+  isReadyToPayRequest,
+  paymentDataRequest,
+  type GooglePayRequestConfiguration,
+} from '../core/payments/paymentDataRequest';
+import type { PayClient, PayClientFactory, PayProvider } from '../platform/payments';
 
 const results = new Subject<unknown>();
 
-/** Each sheet's answer as JSON text; a refusal or cancel as an error event. */
-export const paymentResultStream: PaymentResultStream = results.asObservable();
+/** Each paid sheet's PaymentData as JSON text, exactly as the native side delivered it. */
+export const paymentResultStream = results.asObservable();
 
-// The library validates a total even to ask whether the user can pay; this one is never charged.
-const CAN_PAY_PROBE_AMOUNT = '1.00';
+/**
+ * The library's request as its JavaScript really treats it: the object is handed on, with
+ * `merchantInfo.softwareInfo` written into it, to the native module, which converts any map to the JSON
+ * that it gives Google Pay; `show` resolves null on a cancel. Its declared types know only the sheet's
+ * request and no null, so the can-pay request (which has no transactionInfo) needs this wider view. The
+ * cast says no more than that; the adapter's test runs the library's code to show it.
+ */
+interface SheetRequest {
+  canMakePayment(): Promise<unknown>;
+  show(): Promise<unknown>;
+}
+type SheetRequestConstructor = new (
+  methodData: readonly { supportedMethods: string; data: Readonly<Record<string, unknown>> }[],
+  details: unknown,
+) => SheetRequest;
+const GooglePayRequest = PaymentRequest as unknown as SheetRequestConstructor;
 
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const at = (v: unknown, key: string): unknown => (isObject(v) ? v[key] : undefined);
-const text = (v: unknown, what: string): string => {
-  if (typeof v !== 'string') throw new Error(`Google Pay configuration: ${what} must be a string`);
-  return v;
-};
-
-/** Maps the Google Pay API configuration of the app asset onto the library's method data. */
-function methodDataOf(configuration: unknown): {
-  method: AndroidPaymentMethodDataInterface;
-  currency: string;
-} {
-  const data = at(configuration, 'data');
-  const card = (() => {
-    const methods = at(data, 'allowedPaymentMethods');
-    return Array.isArray(methods) ? (methods as unknown[])[0] : undefined;
-  })();
-  const gateway = at(at(card, 'tokenizationSpecification'), 'parameters');
-  const networks = at(at(card, 'parameters'), 'allowedCardNetworks');
-  const currency = text(at(at(data, 'transactionInfo'), 'currencyCode'), 'currencyCode');
-  const method: AndroidPaymentMethodDataInterface = {
-    supportedMethods: PaymentMethodNameEnum.AndroidPay,
-    data: {
-      environment:
-        at(data, 'environment') === 'TEST' ? EnvironmentEnum.TEST : EnvironmentEnum.PRODUCTION,
-      currencyCode: currency,
-      countryCode: text(at(at(data, 'transactionInfo'), 'countryCode'), 'countryCode'),
-      // The library upper-cases these again for the Google Pay request.
-      supportedNetworks: (Array.isArray(networks) ? networks : []).flatMap((n: unknown) => {
-        const network = Object.values(SupportedNetworkEnum).find((v) => v.toUpperCase() === n);
-        return network === undefined ? [] : [network];
-      }),
-      gatewayConfig: {
-        gateway: text(at(gateway, 'gateway'), 'gateway'),
-        gatewayMerchantId: text(at(gateway, 'gatewayMerchantId'), 'gatewayMerchantId'),
-      },
-    },
-  };
-  return { method, currency };
+function sheetRequest(request: JsonObject): SheetRequest {
+  // The library ignores the W3C details; the total travels in the request's transactionInfo.
+  return new GooglePayRequest([{ supportedMethods: GOOGLE_PAY_PMI, data: request }], {});
 }
 
+const isObject = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export const createPayClient: PayClientFactory = (configurations) => {
-  const configuration = configurations.get('google_pay');
-  const request = (item: Pick<PaymentItem, 'label' | 'amount'>): PaymentRequest => {
-    if (configuration === undefined) throw new Error('No Google Pay configuration');
-    const { method, currency } = methodDataOf(configuration);
-    const details: PaymentDetailsInit = {
-      total: { label: item.label, amount: { currency, value: item.amount } },
-    };
-    return new PaymentRequest([method], details);
+  let decoded: GooglePayRequestConfiguration | undefined;
+  // Decoded on first use, so that a missing or broken configuration fails the call that needs it.
+  const configuration = (provider: PayProvider): GooglePayRequestConfiguration => {
+    const asset = configurations.get(provider);
+    if (asset === undefined) throw new Error('No Google Pay configuration');
+    decoded ??= decodeGooglePayConfiguration(asset);
+    return decoded;
   };
+
   const client: PayClient = {
-    async userCanPay() {
-      return request({ label: 'probe', amount: CAN_PAY_PROBE_AMOUNT }).canMakePayment();
+    async userCanPay(provider) {
+      const answer = await sheetRequest(
+        isReadyToPayRequest(configuration(provider)),
+      ).canMakePayment();
+      return answer === true;
     },
-    async showPaymentSelector(_provider, paymentItems) {
-      const total = paymentItems.find((item) => item.type === 'total') ?? paymentItems[0];
-      if (total === undefined) throw new Error('No payment item');
-      const sheet = request(total);
-      try {
-        const response = await sheet.show();
-        await response.complete(PaymentComplete.SUCCESS);
-        results.next(JSON.stringify(response.details));
-      } catch (error) {
-        const event: PaymentResultErrorEvent = { kind: 'payment-result-error', error };
-        results.next(event);
-      }
+
+    async showPaymentSelector(provider, paymentItems) {
+      const request = paymentDataRequest(configuration(provider), paymentItems);
+      const paymentData = await sheetRequest(request).show();
+      // The user closed the sheet: nothing to tell the page.
+      if (paymentData === null) return;
+      if (!isObject(paymentData)) throw new Error('The payment sheet answered no PaymentData');
+      results.next(JSON.stringify(paymentData));
     },
   };
   return client;

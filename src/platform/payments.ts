@@ -11,7 +11,12 @@ export interface PaymentItem {
 }
 
 export interface PayClient {
+  /** Whether the user can pay; fails when the client has no configuration for the provider. */
   userCanPay(provider: PayProvider): Promise<boolean>;
+  /**
+   * Shows the sheet and completes when it has been handled: a payment's result goes on the result
+   * stream, a cancel ends quietly, and any other failure (no configuration included) rejects.
+   */
   showPaymentSelector(provider: PayProvider, paymentItems: readonly PaymentItem[]): Promise<void>;
 }
 
@@ -19,17 +24,10 @@ export interface PayClient {
 export type PayClientFactory = (configurations: ReadonlyMap<PayProvider, unknown>) => PayClient;
 
 /**
- * Each event is a text that should hold a JSON object with the payment result. The plug-in's error events
- * arrive as `PaymentResultErrorEvent` values, not as stream errors: an observable's error would end it, and
- * the stream must outlive them.
+ * The payment plug-in's process-wide results: each event is a text that should hold a JSON object, the
+ * payment result as the plug-in's native side delivered it. Typed `unknown` because its consumers decode it.
  */
 export type PaymentResultStream = Observable<unknown>;
-
-/** An error event of the payment plug-in's result channel, carried as an ordinary value. */
-export interface PaymentResultErrorEvent {
-  readonly kind: 'payment-result-error';
-  readonly error: unknown;
-}
 
 export interface PayConfigurationAsset {
   /** Loads "pay/production/google_pay_config.json" and decodes it as JSON. */

@@ -1,10 +1,5 @@
 // An in-memory payment sheet client that records its calls, and the plug-in's result stream driven by hand.
-import type {
-  PayClient,
-  PaymentItem,
-  PaymentResultErrorEvent,
-  PayProvider,
-} from '../platform/payments';
+import type { PayClient, PaymentItem, PayProvider } from '../platform/payments';
 import { FakeStream } from './fakeStream';
 
 export type PayClientCall =
@@ -39,10 +34,5 @@ export class FakePayClient implements PayClient {
   }
 }
 
-/** The result stream: ordinary events are texts; error events are carried as values, as the adapter does. */
-export class FakePaymentResultStream extends FakeStream<unknown> {
-  emitError(error: unknown): void {
-    const event: PaymentResultErrorEvent = { kind: 'payment-result-error', error };
-    this.emit(event);
-  }
-}
+/** The result stream: events are meant to be texts holding a JSON object, but any value can be sent. */
+export class FakePaymentResultStream extends FakeStream<unknown> {}

@@ -196,7 +196,6 @@ describe('Google Pay result path', () => {
   });
 
   it.each<[string, (r: FakePaymentResultStream) => void]>([
-    ['an error event', (r) => r.emitError(new Error('cancelled'))],
     ['a JSON array', (r) => r.emit('[{"status":"ok"}]')],
     ['a JSON string', (r) => r.emit('"ok"')],
     ['not JSON', (r) => r.emit('{status')],

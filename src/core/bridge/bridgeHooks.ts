@@ -39,8 +39,8 @@ export function createBridge(deps: BridgeDeps, host: BridgeHost): Bridge {
 }
 
 /**
- * Subscribes `handle` to the converted results: events that are texts holding a JSON object. Everything
- * else, error events included, is ignored and the subscription goes on.
+ * Subscribes `handle` to the converted results: events that are texts holding a JSON object. Any other
+ * value, and a stream error, is ignored; the subscription goes on after any value.
  */
 export function subscribeToResults(
   stream: PaymentResultStream,
