@@ -119,35 +119,47 @@ describe('bridge', () => {
     expect(simulator.log.entries.some((e) => e.text.includes('jane@example.com'))).toBe(false);
   });
 
-  it.each(['pay', 'decline'] as const)(
-    'posts the Google Pay result back into the page (%s)',
-    async (answer) => {
+  const googlePayResults = (): Promise<unknown[]> =>
+    page().evaluate(() => (window as unknown as { googlePayResults: unknown[] }).googlePayResults);
+
+  it('posts the PaymentData of a paid sheet back into the page, whole', async () => {
+    await restartAt('/competitions/dream-car');
+    simulator.shell.payments.autoAnswer = 'pay';
+    await page().click('#gpay');
+    await waitFor('the result', async () => (await googlePayResults()).length === 1);
+    const [result] = await googlePayResults();
+    expect(result).toEqual({
+      apiVersion: 2,
+      apiVersionMinor: 0,
+      paymentMethodData: {
+        type: 'CARD',
+        description: expect.any(String),
+        info: { cardNetwork: 'VISA', cardDetails: '1111' },
+        tokenizationData: { type: 'PAYMENT_GATEWAY', token: expect.any(String) },
+      },
+    });
+    expect(simulator.shell.errorReporting.captured).toEqual([]);
+  });
+
+  it.each([
+    ['decline', 'closed without paying', []],
+    ['fail', 'failed', ['Simulated payment failure']],
+  ] as const)(
+    'a sheet answered "%s" posts nothing back; only a failure is reported',
+    async (answer, logged, reported) => {
       await restartAt('/competitions/dream-car');
+      const before = simulator.shell.errorReporting.captured.length;
       simulator.shell.payments.autoAnswer = answer;
       await page().click('#gpay');
-      const results = (): Promise<{ status?: string }[]> =>
-        page().evaluate(
-          () => (window as unknown as { googlePayResults: { status?: string }[] }).googlePayResults,
-        );
-      await waitFor('the result', async () => (await results()).length === 1);
-      expect((await results())[0]?.status).toBe(answer === 'pay' ? 'success' : 'canceled');
+      await waitFor('the sheet', () =>
+        simulator.log.textsOf('payments').some((t) => t.endsWith(logged)),
+      );
+      await sleep(300);
+      expect(await googlePayResults()).toEqual([]);
+      const captured = simulator.shell.errorReporting.captured.slice(before);
+      expect(captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(reported);
     },
   );
-
-  it('a failed sheet posts nothing back', async () => {
-    await restartAt('/competitions/dream-car');
-    simulator.shell.payments.autoAnswer = 'fail';
-    await page().click('#gpay');
-    await waitFor('the sheet', () =>
-      simulator.log.textsOf('payments').some((t) => t.includes('failed')),
-    );
-    await sleep(300);
-    expect(
-      await page().evaluate(
-        () => (window as unknown as { googlePayResults: unknown[] }).googlePayResults,
-      ),
-    ).toEqual([]);
-  });
 
   it('checkout lands on the checkout page with the seven pairs, the token first', async () => {
     await restartAt('/competitions/holiday');

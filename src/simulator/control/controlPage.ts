@@ -110,8 +110,9 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
     for (const s of state.sheets) {
       const row = document.createElement('div'); row.className = 'item';
       row.append(text('Sheet #' + s.id + ': £' + s.amount));
-      for (const answer of ['pay', 'decline', 'fail']) {
-        const b = document.createElement('button'); b.textContent = answer; if (answer !== 'pay') b.className = 'alt';
+      // A cancel posts nothing to the page; a failure rejects the sheet and reaches the error reporter.
+      for (const [answer, label] of [['pay', 'pay'], ['decline', 'close (cancel)'], ['fail', 'fail (error)']]) {
+        const b = document.createElement('button'); b.textContent = label; if (answer !== 'pay') b.className = 'alt';
         b.onclick = () => post({ type: 'sheet', id: s.id, answer }); row.append(b);
       }
       sheets.append(row);
