@@ -40,11 +40,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@sentry/react-native',
       'react-native-appsflyer',
-      // Writes the Google Pay wallet meta-data; its Apple half needs an identifier but acts on iOS only.
-      [
-        '@rnw-community/react-native-payments/app.plugin',
-        { merchantIdentifier: `merchant.${androidPackage}` },
-      ],
       [
         'expo-splash-screen',
         { backgroundColor: '#000000', image: './assets/launch-mark.png', imageWidth: 160 },

@@ -56,7 +56,7 @@ export default tseslint.config(
                 '@sentry/*',
                 '@notifee/*',
                 'klaviyo-react-native-sdk',
-                '@rnw-community/*',
+                '@google/react-native-make-payment',
                 'playwright-core',
                 '**/android/**',
                 '**/simulator/**',

@@ -26,6 +26,29 @@ let manifest: Manifest;
 
 const read = (relative: string): string => readFileSync(path.join(scratch, relative), 'utf8');
 
+/** The value of a property in the generated android/gradle.properties, the last one if repeated. */
+function gradleProperty(key: string): string | undefined {
+  const lines = read('android/gradle.properties').split(/\r?\n/);
+  const values = lines.flatMap((line) => {
+    const match = /^\s*([^#!=\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
+    return match?.[1] === key && match[2] !== undefined ? [match[2]] : [];
+  });
+  return values.at(-1);
+}
+
+// What settings.gradle runs at build time (`expoAutolinking.rnConfigCommand`) to learn which native
+// packages to link; it needs no network, so the linking is checked here.
+const autolinkingCommand = [
+  '--no-warnings',
+  '--eval',
+  "require('expo/bin/autolinking')",
+  'expo-modules-autolinking',
+  'react-native-config',
+  '--platform',
+  'android',
+  '--json',
+];
+
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), 'quillora-prebuild-'));
   for (const entry of ['package.json', 'app.config.ts', 'config', 'src', 'assets']) {
@@ -146,6 +169,38 @@ describe('the generated Android project', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(gradle).toContain('sentry.gradle');
+  });
+
+  it("hands Google Pay's native side the environment that the configuration asset names", () => {
+    const asset: unknown = JSON.parse(read('pay/production/google_pay_config.json'));
+    expect(asset).toMatchObject({ data: { environment: 'PRODUCTION' } });
+    expect(gradleProperty('GOOGLE_PAY_ENVIRONMENT')).toBe('PRODUCTION');
+  });
+
+  it('links the payment and process lifecycle libraries, and nothing of the old payments library', () => {
+    expect(read('android/settings.gradle')).toContain(
+      'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
+    );
+    const linked: unknown = JSON.parse(
+      execFileSync('node', autolinkingCommand, {
+        cwd: path.join(scratch, 'android'),
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    );
+    const androidPackage = (instance: string) => ({
+      platforms: { android: expect.objectContaining({ packageInstance: instance }) },
+    });
+    expect(linked).toMatchObject({
+      dependencies: {
+        '@google/react-native-make-payment': androidPackage('new MakePaymentPackage()'),
+        'react-native-applifecycle': androidPackage('new AppLifecyclePackage()'),
+      },
+    });
+    expect(linked).not.toMatchObject({
+      dependencies: { '@rnw-community/react-native-payments': expect.anything() },
+    });
+    expect(read('package.json')).not.toContain('@rnw-community/');
   });
 
   it('generates the Google Pay configuration asset from the merchant settings', () => {

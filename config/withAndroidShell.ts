@@ -1,13 +1,19 @@
-// The app's own config plugin: the manifest entries and the one resource that no library plugin
-// writes (safe browsing, the push notification icon and its drawable).
+// The app's own config plugin: the manifest entries, the one resource and the Gradle property that no
+// library plugin writes (safe browsing, the Google Pay wallet, the push notification icon and its
+// drawable, Google Pay's environment).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
+  withGradleProperties,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+import { googlePayEnvironment } from '../src/core/config/googlePayConfiguration';
+
+/** The Gradle property from which the payment library's native side takes Google Pay's environment. */
+export const googlePayEnvironmentProperty = 'GOOGLE_PAY_ENVIRONMENT';
 
 /** The drawable that background pushes and local notifications use as their small icon. */
 export const notificationIconName = 'ic_default_notification_small';
@@ -31,6 +37,12 @@ const withShellManifest: ConfigPlugin = (config) =>
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       application,
       'android.webkit.WebView.EnableSafeBrowsing',
+      'true',
+    );
+    // Google Pay's Android API asks every app that uses it to declare so in its manifest.
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      'com.google.android.gms.wallet.api.enabled',
       'true',
     );
     // Cloud Messaging shows background pushes itself; without this it would use the launcher icon.
@@ -57,5 +69,21 @@ const withNotificationIcon: ConfigPlugin = (config) =>
     },
   ]);
 
+// The library's own default is TEST, in which no card is charged; the configuration asset names the
+// environment the app pays in.
+const withGooglePayEnvironment: ConfigPlugin = (config) =>
+  withGradleProperties(config, (modConfig) => {
+    const properties = modConfig.modResults.filter(
+      (item) => item.type !== 'property' || item.key !== googlePayEnvironmentProperty,
+    );
+    properties.push({
+      type: 'property',
+      key: googlePayEnvironmentProperty,
+      value: googlePayEnvironment,
+    });
+    modConfig.modResults = properties;
+    return modConfig;
+  });
+
 export const withAndroidShell: ConfigPlugin = (config) =>
-  withNotificationIcon(withShellManifest(config));
+  withGooglePayEnvironment(withNotificationIcon(withShellManifest(config)));

@@ -1,13 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import validator from 'validator';
 import { bundleRedirects, findRedirect, withBundleRedirects } from './bundleRedirects';
 import * as sentryBrowserForReact from './sentryBrowserForReact';
-import validatorForPayments from './validatorForPayments';
 
 const nodeModules = path.resolve(__dirname, '../../node_modules');
 const inModules = (file: string): string => path.join(nodeModules, file);
-const paymentsShim = path.join(__dirname, 'validatorForPayments.ts');
 const sentryShim = path.join(__dirname, 'sentryBrowserForReact.ts');
 
 /** The JavaScript files under a folder, recursively. */
@@ -31,45 +28,18 @@ function namesTakenFrom(source: string, pkg: string): string[] {
 }
 
 describe('findRedirect', () => {
-  it.each([
-    [
-      'the payments library to its validator',
-      '@rnw-community/react-native-payments/src/util/is-valid-decimal-monetary-value.util.ts',
-      'validator',
-      paymentsShim,
-    ],
-    [
-      "the payments library's compiled build too",
-      '@rnw-community/react-native-payments/dist/esm/util/is-valid-decimal-monetary-value.util.js',
-      'validator',
-      paymentsShim,
-    ],
-    [
-      "@sentry/react's index to @sentry/browser",
-      '@sentry/react/build/esm/index.js',
-      '@sentry/browser',
+  it("redirects @sentry/react's index to its own @sentry/browser", () => {
+    expect(findRedirect(inModules('@sentry/react/build/esm/index.js'), '@sentry/browser')?.to).toBe(
       sentryShim,
-    ],
-  ])('redirects %s', (_, from, request, to) => {
-    expect(findRedirect(inModules(from), request)?.to).toBe(to);
+    );
   });
 
   it.each([
-    ['validator from another package', 'some-form-library/index.js', 'validator'],
+    ['@sentry/browser from another package', 'some-form-library/index.js', '@sentry/browser'],
     [
-      'validator from a package whose name only starts like the payments library',
-      '@rnw-community/react-native-payments-extra/index.js',
-      'validator',
-    ],
-    [
-      'validator from a package nested inside the payments library',
-      '@rnw-community/react-native-payments/node_modules/other/index.js',
-      'validator',
-    ],
-    [
-      'another module from the payments library',
-      '@rnw-community/react-native-payments/src/index.ts',
-      'validator/lib/isEmail',
+      'another module from the same file of @sentry/react',
+      '@sentry/react/build/esm/index.js',
+      '@sentry/core',
     ],
     [
       '@sentry/browser from another file of @sentry/react',
@@ -87,7 +57,7 @@ describe('findRedirect', () => {
 
   it("leaves the app's own imports alone", () => {
     expect(
-      findRedirect(path.resolve(__dirname, '../../src/android/payments.ts'), 'validator'),
+      findRedirect(path.resolve(__dirname, '../../src/android/sentry.ts'), '@sentry/browser'),
     ).toBeUndefined();
   });
 
@@ -97,7 +67,7 @@ describe('findRedirect', () => {
 });
 
 describe('withBundleRedirects', () => {
-  const origin = inModules('@rnw-community/react-native-payments/src/index.ts');
+  const origin = inModules('@sentry/react/build/esm/index.js');
   const metroResolve = jest.fn((..._: unknown[]) => ({
     type: 'sourceFile',
     filePath: '/from/metro',
@@ -112,9 +82,9 @@ describe('withBundleRedirects', () => {
     const context = { originModulePath: origin, resolveRequest: metroResolve };
     const resolve = config.resolver.resolveRequest;
 
-    expect(resolve(context, 'validator', 'android')).toEqual({
+    expect(resolve(context, '@sentry/browser', 'android')).toEqual({
       type: 'sourceFile',
-      filePath: paymentsShim,
+      filePath: sentryShim,
     });
     expect(resolve(context, 'react-native', 'android')).toEqual({
       type: 'sourceFile',
@@ -134,32 +104,6 @@ describe('withBundleRedirects', () => {
     });
     expect(metroResolve.mock.calls).toEqual([[context, 'react-native', null]]);
   });
-});
-
-describe("the payments library's validator", () => {
-  it('offers every validator the library calls', () => {
-    const library = inModules('@rnw-community/react-native-payments');
-    const used = new Set(
-      [
-        ...sourcesUnder(path.join(library, 'src')),
-        ...sourcesUnder(path.join(library, 'dist')),
-      ].flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/\bvalidator(?:_1\.default)?\.(\w+)/g)].map(
-          (m) => m[1],
-        ),
-      ),
-    );
-    expect(used.size).toBeGreaterThan(0);
-    for (const name of used)
-      expect(typeof Reflect.get(validatorForPayments, name ?? '')).toBe('function');
-  });
-
-  it.each(['1', '19.99', '-0.5', '+3', '.5', '1.', '', '-', '1,5', '1e3', '1.2.3', ' 1', 'abc'])(
-    'judges the amount "%s" exactly as the whole library does',
-    (amount) => {
-      expect(validatorForPayments.isDecimal(amount)).toBe(validator.isDecimal(amount));
-    },
-  );
 });
 
 describe('what @sentry/react passes on from @sentry/browser', () => {

@@ -14,11 +14,6 @@ export interface BundleRedirect {
 
 export const bundleRedirects: readonly BundleRedirect[] = [
   {
-    from: '@rnw-community/react-native-payments/',
-    request: 'validator',
-    to: path.join(__dirname, 'validatorForPayments.ts'),
-  },
-  {
     from: '@sentry/react/build/esm/index.js',
     request: '@sentry/browser',
     to: path.join(__dirname, 'sentryBrowserForReact.ts'),

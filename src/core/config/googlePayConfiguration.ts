@@ -9,10 +9,16 @@ export const googlePayConfigurationAssetPath = 'pay/production/google_pay_config
 export const allowedCardNetworks = ['AMEX', 'MASTERCARD', 'VISA'] as const;
 export const allowedAuthMethods = ['PAN_ONLY', 'CRYPTOGRAM_3DS'] as const;
 
+/**
+ * Google Pay's environment for every build. The payment library's native side reads it from the Gradle
+ * property GOOGLE_PAY_ENVIRONMENT (our config plugin writes it from here), not from a request.
+ */
+export const googlePayEnvironment = 'PRODUCTION';
+
 export interface GooglePayConfiguration {
   readonly provider: 'google_pay';
   readonly data: {
-    readonly environment: 'PRODUCTION';
+    readonly environment: typeof googlePayEnvironment;
     readonly apiVersion: 2;
     readonly apiVersionMinor: 0;
     readonly allowedPaymentMethods: readonly [
@@ -38,7 +44,7 @@ export function googlePayConfiguration(merchant: GooglePayMerchant): GooglePayCo
   return {
     provider: 'google_pay',
     data: {
-      environment: 'PRODUCTION',
+      environment: googlePayEnvironment,
       apiVersion: 2,
       apiVersionMinor: 0,
       allowedPaymentMethods: [
