@@ -2,19 +2,8 @@
 // channel, so the channel objects come from an injected script and every message is checked here.
 import { uuid } from 'expo-modules-core';
 import { buildChannelScript, isSiteOrigin, openEnvelope } from '../../core/bridge/channelScript';
+import { ANDROID_TRANSPORT } from './androidTransport';
 import type { WebMessageRouter } from './webMessageRouter';
-
-// react-native-webview runs the "before content loaded" script from WebViewClient.onPageStarted with
-// evaluateJavascript (RNCWebViewClient.onPageStarted -> RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
-// so it reaches the new document only after commit, and the page's own first scripts may have run by then:
-// the script trusts only location.origin and announces the objects with an event that the page client
-// waits for. The web view's object and its postMessage are taken when the script has passed that check,
-// so that page code replacing `window.ReactNativeWebView` later never sees an envelope (and its nonce).
-const ANDROID_TRANSPORT = `(function (bridge) {
-  var post = bridge && bridge.postMessage;
-  if (typeof post === 'function') return Function.prototype.call.bind(post, bridge);
-  return function (m) { window.ReactNativeWebView.postMessage(m); };
-})(window.ReactNativeWebView)`;
 
 export interface WebMessageRouterOptions {
   /** The site's origin. */
