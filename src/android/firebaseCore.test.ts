@@ -1,8 +1,5 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
-import { createFirebaseCore } from './firebaseCore';
-
-// The real module needs its native side at import time.
-jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(), initializeApp: jest.fn() }));
+import { FakeDevice } from './testing/notificationDevice';
+import { startProcess } from './testing/notificationProcess';
 
 const options = {
   apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
@@ -13,30 +10,64 @@ const options = {
   storageBucket: 'quillora-placeholder.example.invalid',
 };
 
-type App = ReturnType<typeof getApps>[number];
-// Only the name is read; the rest of an app object does not matter here.
-const appNamed = (name: string): App => ({ name }) as App;
+const defaultAppConfig = {
+  name: '[DEFAULT]',
+  automaticResourceManagement: false,
+  automaticDataCollectionEnabled: true,
+};
 
-beforeEach(() => {
-  jest.mocked(getApps).mockReset();
-  jest.mocked(initializeApp).mockReset().mockResolvedValue(appNamed('[DEFAULT]'));
-});
+/** A device whose native side made no default app (no google-services file). */
+function deviceWithoutApp(): FakeDevice {
+  const device = new FakeDevice();
+  device.nativeFirebaseApp = false;
+  return device;
+}
 
-describe('Firebase initialisation', () => {
-  it.each([
-    ['no app yet', [], 1],
-    ['only a secondary app', [appNamed('secondary')], 1],
-    ['the default app made from the google-services file', [appNamed('[DEFAULT]')], 0],
-  ])('with %s initialises the default app %i time(s)', async (_case, apps, times) => {
-    jest.mocked(getApps).mockReturnValue(apps);
-    await createFirebaseCore(options).initializeApp();
-    expect(jest.mocked(initializeApp).mock.calls).toEqual(Array(times).fill([options]));
+describe('Firebase initialisation over the SDK', () => {
+  it.each<[string, boolean, unknown[]]>([
+    ['the default app made from the google-services file', true, []],
+    ['no default app yet', false, [[options, defaultAppConfig]]],
+  ])('with %s creates what is missing, once', async (_case, nativeApp, created) => {
+    const device = new FakeDevice();
+    device.nativeFirebaseApp = nativeApp;
+    const { firebase } = startProcess(device);
+    const core = firebase.createFirebaseCore(options);
+    await core.initializeApp();
+    await core.initializeApp();
+    expect(device.callsTo('NativeRNFBTurboApp', 'initializeApp')).toEqual(created);
   });
 
-  it('fails when Firebase does', async () => {
-    jest.mocked(getApps).mockReturnValue([]);
-    const failure = new Error("Missing or invalid FirebaseOptions property 'apiKey'.");
-    jest.mocked(initializeApp).mockRejectedValue(failure);
-    await expect(createFirebaseCore(options).initializeApp()).rejects.toBe(failure);
+  it('makes a second caller wait until the native side has made the app', async () => {
+    const device = deviceWithoutApp();
+    const releases: (() => void)[] = [];
+    device.holdFirebaseInit = (release) => releases.push(release);
+    const { firebase } = startProcess(device);
+    const order: string[] = [];
+    const first = firebase
+      .createFirebaseCore(options)
+      .initializeApp()
+      .then(() => order.push('first'));
+    const second = firebase
+      .createFirebaseCore(options)
+      .initializeApp()
+      .then(() => order.push('second'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    releases.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+    expect(device.callsTo('NativeRNFBTurboApp', 'initializeApp')).toHaveLength(1);
+  });
+
+  it('fails when the native side does, and tries again on the next call', async () => {
+    const device = deviceWithoutApp();
+    device.failFirebaseInit = Object.assign(new Error('native failure'), {
+      userInfo: { code: 'invalid-api-key', message: 'API key not valid' },
+    });
+    const { firebase } = startProcess(device);
+    const core = firebase.createFirebaseCore(options);
+    await expect(core.initializeApp()).rejects.toThrow('[app/invalid-api-key] API key not valid');
+    await expect(core.initializeApp()).resolves.toBeUndefined();
+    expect(device.callsTo('NativeRNFBTurboApp', 'initializeApp')).toHaveLength(2);
   });
 });

@@ -1,92 +1,91 @@
-import notifee, { EventType } from '@notifee/react-native';
 import { campaignsChannel, notificationDetails } from '../core/notifications/systemNotification';
-import { createLocalNotifications } from './localNotifications';
+import { FakeDevice, member } from './testing/notificationDevice';
+import { startProcess } from './testing/notificationProcess';
 
-jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+/** The facility over the SDK's own JavaScript, in a new process with an activity in front. */
+function facility() {
+  const device = new FakeDevice();
+  device.createActivity();
+  return { device, local: startProcess(device).local.createLocalNotifications() };
+}
 
-const mocked = jest.mocked(notifee);
+const details = notificationDetails(campaignsChannel);
+
+function shown(device: FakeDevice): unknown[] {
+  return device.callsTo('NotifeeApiModule', 'displayNotification').map(([notification]) => ({
+    title: member(notification, 'title'),
+    body: member(notification, 'body'),
+  }));
+}
 
 describe('the local notifications adapter', () => {
-  beforeEach(() => jest.clearAllMocks());
-
-  it('creates the campaigns channel with each attribute the library can carry', async () => {
-    await createLocalNotifications().android()?.createNotificationChannel(campaignsChannel);
-    expect(mocked.createChannel).toHaveBeenCalledWith({
-      id: 'campaigns',
-      name: 'Campaigns and Promotions',
-      description: 'This channel is used to deliver campaign and promotional messages.',
-      importance: 4,
-      badge: true,
-      sound: 'default',
-      vibration: true,
-      lights: false,
-    });
+  it.each<[string, string, string]>([
+    ['an ampersand', 'Fish & Chips', 'Fish &amp; Chips'],
+    ['markup', 'Win <b>big</b>', 'Win &lt;b&gt;big&lt;/b&gt;'],
+    ['an entity', 'Save &pound;5', 'Save &amp;pound;5'],
+    ['line breaks', 'One\nTwo\r\nThree', 'One<br>Two<br>Three'],
+  ])('passes a title and text with %s as the plain text they are', async (_case, text, sent) => {
+    const { device, local } = facility();
+    await local.show(7, text, text, details, '{}');
+    expect(shown(device)).toEqual([{ title: sent, body: sent }]);
   });
 
-  it('shows a notification with the default icon, the payload and the mapped attributes', async () => {
-    const local = createLocalNotifications();
-    await local.initialize('ic_default_notification_small', () => undefined);
-    await local.show(7, 'Title', null, notificationDetails(campaignsChannel), '{"link":"x"}');
-    expect(mocked.displayNotification).toHaveBeenCalledWith({
-      id: '7',
-      title: 'Title',
-      data: { payload: '{"link":"x"}' },
-      android: {
-        channelId: 'campaigns',
-        smallIcon: 'ic_default_notification_small',
-        importance: 3,
-        sound: 'default',
-        defaults: [1, 2],
-        groupSummary: false,
-        groupAlertBehavior: 0,
-        autoCancel: true,
-        ongoing: false,
-        onlyAlertOnce: false,
-        color: '#000000',
-        colorized: true,
-        showTimestamp: true,
-        showChronometer: false,
-        chronometerDirection: 'up',
-        pressAction: { id: 'default' },
-      },
-    });
+  it('passes title and text as they are when they are meant as HTML, and leaves out absent ones', async () => {
+    const { device, local } = facility();
+    const html = { ...details, htmlFormatTitle: true, htmlFormatContent: true };
+    await local.show(7, '<b>T</b>', '<i>B</i>', html, '{}');
+    await local.show(8, null, null, details, '{}');
+    expect(shown(device)).toEqual([
+      { title: '<b>T</b>', body: '<i>B</i>' },
+      { title: undefined, body: undefined },
+    ]);
   });
 
-  it('hands the payload of a pressed notification to the tap handler, and ignores other events', async () => {
-    const taps: (string | null)[] = [];
-    await createLocalNotifications().initialize('icon', (payload) => taps.push(payload));
-    const observer = mocked.onForegroundEvent.mock.calls[0]?.[0];
-    observer?.({ type: EventType.DELIVERED, detail: { notification: { data: { payload: 'x' } } } });
-    observer?.({ type: EventType.PRESS, detail: { notification: { data: { payload: '{}' } } } });
-    observer?.({ type: EventType.PRESS, detail: { notification: { data: {} } } });
-    expect(taps).toEqual(['{}', null]);
-  });
-
-  it('hands on a press that arrives while the app runs out of view', async () => {
-    const taps: (string | null)[] = [];
-    await createLocalNotifications().initialize('icon', (payload) => taps.push(payload));
-    const observer = mocked.onBackgroundEvent.mock.calls[0]?.[0];
-    await observer?.({
-      type: EventType.DELIVERED,
-      detail: { notification: { data: { payload: 'x' } } },
-    });
-    await observer?.({
-      type: EventType.PRESS,
-      detail: { notification: { data: { payload: '{"link":"b"}' } } },
-    });
-    expect(taps).toEqual(['{"link":"b"}']);
-  });
-
-  it('reads the launch payload, or none', async () => {
-    const local = createLocalNotifications();
-    mocked.getInitialNotification.mockResolvedValueOnce(null);
+  it('hands a press to the latest tap handler only, once per process', async () => {
+    const { device, local } = facility();
+    const first: (string | null)[] = [];
+    const second: (string | null)[] = [];
+    await local.initialize('ic_default_notification_small', (payload) => first.push(payload));
+    await local.initialize('ic_default_notification_small', (payload) => second.push(payload));
+    await local.show(7, 'T', null, details, '{"link":"quillora://a"}');
+    device.pressLocal('7');
+    expect([first, second]).toEqual([[], ['{"link":"quillora://a"}']]);
+    // The same press read again as the launch notification is not handed over twice.
     await expect(local.getLaunchDetails()).resolves.toBeNull();
-    mocked.getInitialNotification.mockResolvedValueOnce({
-      notification: { data: { payload: '{"link":"y"}' } },
-      pressAction: { id: 'default' },
+  });
+
+  it('throws a failing tap handler on a later task, and the headless task still finishes', async () => {
+    const { device, local } = facility();
+    const failure = new Error('tap handler failed');
+    await local.initialize('icon', () => {
+      throw failure;
     });
+    await local.show(7, 'T', null, details, '{}');
+    device.moveToBackground();
+    device.pressLocal('7');
+    jest.useFakeTimers();
+    try {
+      device.runHeadlessTasks();
+      for (let tick = 0; tick < 3; tick += 1) await Promise.resolve();
+      expect(device.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished')).toEqual([[1]]);
+      expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the payload of the notification that created the activity, or none', async () => {
+    const device = new FakeDevice();
+    const local = startProcess(device).local.createLocalNotifications();
+    device.createActivity();
+    await expect(local.getLaunchDetails()).resolves.toBeNull();
+    device.createActivity({ notifeeNotification: { id: '7', data: { payload: '{"link":"b"}' } } });
     await expect(local.getLaunchDetails()).resolves.toEqual({
-      notificationResponse: { payload: '{"link":"y"}' },
+      notificationResponse: { payload: '{"link":"b"}' },
+    });
+    device.createActivity({ notifeeNotification: { id: '8', data: {} } });
+    await expect(local.getLaunchDetails()).resolves.toEqual({
+      notificationResponse: { payload: null },
     });
   });
 });

@@ -18,23 +18,31 @@ import type {
 /** The key under which the payload travels in the library's notification data. */
 export const payloadKey = 'payload';
 
+// A press reaches JavaScript by the library's foreground listener or its background handler, and the
+// library also keeps the last pressed notification as the next "initial" one until that is read: so a
+// tap that a running app was already given comes back as the launch notification of a re-created
+// activity, and a tap that opens a new activity arrives both ways. The library's state is the
+// process's, so this is too: one pair of listeners for the process, the latest tap handler, and the ids
+// of the notifications whose payload the app has been handed, each handed over once.
+const presses: {
+  onTap: ((payload: string | null) => void) | undefined;
+  listening: boolean;
+  handedOver: Set<string>;
+} = { onTap: undefined, listening: false, handedOver: new Set() };
+
+/**
+ * The facility over the library. `initialize` may run again (a new activity's configuration): it
+ * replaces the tap handler, and the library's listeners stay the one pair of the process.
+ */
 export function createLocalNotifications(): LocalNotifications {
   let defaultIcon: string | undefined;
   return {
     initialize: (icon, onTap) => {
       // The library has no initialisation with a default icon: the icon is kept and given to every
-      // notification that names none. A tap while the app runs arrives as a press event on the
-      // foreground handler when the app is in view, and on the background handler when it is running
-      // but not in view; both must reach the tap handler.
+      // notification that names none.
       defaultIcon = icon;
-      const onPress = (event: Event): void => {
-        if (event.type === EventType.PRESS) onTap(payloadOf(event.detail.notification));
-      };
-      notifee.onForegroundEvent(onPress);
-      notifee.onBackgroundEvent((event) => {
-        onPress(event);
-        return Promise.resolve();
-      });
+      presses.onTap = onTap;
+      listenForPresses();
       return Promise.resolve();
     },
     android: () => ({
@@ -48,11 +56,58 @@ export function createLocalNotifications(): LocalNotifications {
       );
     },
     getLaunchDetails: async () => {
-      const initial = await notifee.getInitialNotification();
-      if (initial === null) return null;
-      return { notificationResponse: { payload: payloadOf(initial.notification) } };
+      // The first read takes the sticky press, which may be one the app already had; the second then
+      // reads the current activity's intent, which answers the same on every read.
+      for (let read = 0; read < 2; read += 1) {
+        const initial = await notifee.getInitialNotification();
+        if (initial === null) return null;
+        if (handOver(initial.notification)) {
+          return { notificationResponse: { payload: payloadOf(initial.notification) } };
+        }
+      }
+      return null;
     },
   };
+}
+
+function listenForPresses(): void {
+  if (presses.listening) return;
+  presses.listening = true;
+  // In view, a press comes to the foreground listener; running out of view, or starting the process,
+  // to the background handler as a headless task.
+  notifee.onForegroundEvent(onPressEvent);
+  notifee.onBackgroundEvent((event) => {
+    onPressEvent(event);
+    return Promise.resolve();
+  });
+}
+
+function onPressEvent(event: Event): void {
+  if (event.type !== EventType.PRESS) return;
+  const notification = event.detail.notification;
+  if (!handOver(notification)) return;
+  const onTap = presses.onTap;
+  if (onTap === undefined) return;
+  // A failure is thrown on a later task, where the error hooks see it: thrown inside the library's
+  // headless task, it would leave that task (and its wake lock) running until its 60-second time-out.
+  try {
+    onTap(payloadOf(notification));
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+/** True the first time a notification is handed to the app in this process. */
+function handOver(notification: Notification | undefined): boolean {
+  const id = notification?.id;
+  if (id === undefined) return true;
+  // Ids are drawn at random; two notifications that drew the same id (the later replaced the earlier)
+  // count as one.
+  if (presses.handedOver.has(id)) return false;
+  presses.handedOver.add(id);
+  return true;
 }
 
 export function toAndroidChannel(channel: NotificationChannelDefinition): AndroidChannel {
@@ -63,7 +118,8 @@ export function toAndroidChannel(channel: NotificationChannelDefinition): Androi
     importance: toImportance(channel.importance),
     ...(channel.groupId !== null && { groupId: channel.groupId }),
     badge: channel.showBadge,
-    // The library names the default notification sound "default"; no sound at all is an absent sound.
+    // The library names the default notification sound "default"; without a sound its native side
+    // makes the channel silent.
     ...(channel.playSound && { sound: channel.sound ?? 'default' }),
     vibration: channel.enableVibration,
     ...(channel.vibrationPattern !== null && { vibrationPattern: [...channel.vibrationPattern] }),
@@ -93,8 +149,9 @@ export function toNotification(
     // The library takes text ids and posts under the text's hash, so the platform's own id is the hash of
     // the drawn number; distinct numbers may, rarely, share one, as equal draws would.
     id: String(id),
-    ...(title !== null && { title }),
-    ...(body !== null && { body }),
+    // The library's native side always reads title and text as HTML.
+    ...(title !== null && { title: details.htmlFormatTitle ? title : asPlainText(title) }),
+    ...(body !== null && { body: details.htmlFormatContent ? body : asPlainText(body) }),
     data: { [payloadKey]: payload },
     android: {
       // The channel exists from configuration on; the library cannot create it from a notification, so
@@ -102,8 +159,8 @@ export function toNotification(
       channelId: details.channelId,
       ...(smallIcon !== undefined && { smallIcon }),
       importance: toImportance(details.importance),
-      // Not expressible: priority (the library derives it from the importance; default gives default)
-      // and the HTML switches of title and text (the library has none). Default style: no style given.
+      // Not expressible: priority (the library derives it from the importance; default gives default).
+      // Default style: no style given.
       ...(details.playSound && { sound: 'default' }),
       defaults: alertDefaults,
       ...(details.groupKey !== null && { groupId: details.groupKey }),
@@ -134,6 +191,18 @@ export function toNotification(
       pressAction: { id: 'default' },
     },
   };
+}
+
+const htmlEscapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * Text that Android's HTML reader shows as itself: markup characters escaped and line breaks as
+ * `<br>`. The reader still folds a run of spaces into one and drops leading spaces.
+ */
+export function asPlainText(text: string): string {
+  return text
+    .replace(/[&<>]/g, (character) => htmlEscapes[character] ?? character)
+    .replace(/\r\n|\r|\n/g, '<br>');
 }
 
 function payloadOf(notification: Notification | undefined): string | null {

@@ -1,49 +1,96 @@
 import { notificationPermissionOptions } from '../core/notifications/baseNotificationsService';
-import { messagingMock } from './testing/mocks/firebaseMessaging';
-import { createPushMessagingClient } from './pushMessaging';
+import { FakeDevice, remoteMessage } from './testing/notificationDevice';
+import { startProcess } from './testing/notificationProcess';
 
-jest.mock('@react-native-firebase/messaging', () =>
-  jest.requireActual('./testing/mocks/firebaseMessaging'),
-);
+/** The client over the SDK's own JavaScript, in a new process on the device. */
+function clientOn(device: FakeDevice) {
+  return startProcess(device).push.createPushMessagingClient();
+}
 
 describe('the push messaging adapter', () => {
-  it('delivers foreground and opened messages while subscribed, with data never absent', () => {
-    const client = createPushMessagingClient();
-    const foreground: unknown[] = [];
-    const opened: unknown[] = [];
-    const a = client.foregroundMessages.subscribe((m) => foreground.push(m));
-    const b = client.openedAppMessages.subscribe((m) => opened.push(m));
-    for (const l of messagingMock.messageListeners)
-      l({
-        data: { link: 'quillora://a' },
-        notification: { title: 'T', android: { channelId: 'campaigns', color: '#fff' } },
-      });
-    for (const l of messagingMock.openedListeners) l({ notification: { body: 'B' } });
-    a.unsubscribe();
-    b.unsubscribe();
-    expect(foreground).toEqual([
+  it('hands out the token of the default app and every refresh while subscribed', async () => {
+    const device = new FakeDevice();
+    device.createActivity();
+    const client = clientOn(device);
+    await expect(client.getToken()).resolves.toBe('fcm-token-1');
+    expect(device.callsTo('NativeRNFBTurboMessaging', 'getToken')).toEqual([
+      ['[DEFAULT]', '000000000000'],
+    ]);
+    const refreshed: string[] = [];
+    const subscription = client.tokenRefresh.subscribe((token) => refreshed.push(token));
+    device.refreshToken('fcm-token-2');
+    subscription.unsubscribe();
+    device.refreshToken('fcm-token-3');
+    expect(refreshed).toEqual(['fcm-token-2']);
+  });
+
+  it('passes on the parts of a message the app reads, with data never absent', () => {
+    const device = new FakeDevice();
+    device.createActivity();
+    const client = clientOn(device);
+    const received: unknown[] = [];
+    client.foregroundMessages.subscribe((message) => received.push(message));
+    device.receivePush(
+      remoteMessage(
+        'm-1',
+        { link: 'quillora://a', b: '2' },
+        { title: 'T', channelId: 'campaigns' },
+      ),
+    );
+    device.receivePush(remoteMessage('m-2', {}, { body: 'B' }));
+    expect(received).toEqual([
       {
-        data: { link: 'quillora://a' },
+        data: { link: 'quillora://a', b: '2' },
         notification: { title: 'T', android: { channelId: 'campaigns' } },
       },
+      { data: {}, notification: { body: 'B', android: {} } },
     ]);
-    expect(opened).toEqual([{ data: {}, notification: { body: 'B' } }]);
-    expect(messagingMock.messageListeners.size + messagingMock.openedListeners.size).toBe(0);
   });
 
-  it('passes the permission options through and names the resulting status', async () => {
-    const client = createPushMessagingClient();
-    const options = notificationPermissionOptions;
-    await expect(client.requestPermission(options)).resolves.toEqual({
-      authorizationStatus: 'AUTHORIZED',
+  describe('asks for the notification permission', () => {
+    it.each<[string, number, FakeDevice['permissionAnswer'], string]>([
+      ['Android 14, allowed', 34, 'granted', 'AUTHORIZED'],
+      ['Android 14, refused', 34, 'denied', 'DENIED'],
+      ['Android 14, refused for good', 34, 'never_ask_again', 'DENIED'],
+      ['Android 13, allowed', 33, 'granted', 'AUTHORIZED'],
+    ])('on %s: the runtime permission', async (_case, apiLevel, answer, status) => {
+      const device = new FakeDevice();
+      device.apiLevel = apiLevel;
+      device.permissionAnswer = answer;
+      device.createActivity();
+      const client = clientOn(device);
+      await expect(client.requestPermission(notificationPermissionOptions)).resolves.toEqual({
+        authorizationStatus: status,
+      });
+      expect(device.callsTo('PermissionsAndroid', 'requestPermission')).toEqual([
+        ['android.permission.POST_NOTIFICATIONS'],
+      ]);
+      // Firebase's own request would ask nothing on Android and answer "authorised".
+      expect(device.callsTo('NativeRNFBTurboMessaging', 'requestPermission')).toEqual([]);
     });
-    expect(messagingMock.requestedPermissions).toEqual([options]);
-  });
 
-  it('answers no initial message as null and maps one that exists', async () => {
-    const client = createPushMessagingClient();
-    await expect(client.getInitialMessage()).resolves.toBeNull();
-    messagingMock.initialNotification = { data: { link: 'x' } };
-    await expect(client.getInitialMessage()).resolves.toEqual({ data: { link: 'x' } });
+    it.each<[string, boolean, string]>([
+      ['enabled', true, 'AUTHORIZED'],
+      ['turned off in the settings', false, 'DENIED'],
+    ])('on Android 12, none to ask: notifications %s', async (_case, enabled, status) => {
+      const device = new FakeDevice();
+      device.apiLevel = 32;
+      device.notificationsEnabled = enabled;
+      device.createActivity();
+      const client = clientOn(device);
+      await expect(client.requestPermission(notificationPermissionOptions)).resolves.toEqual({
+        authorizationStatus: status,
+      });
+      expect(device.callsTo('PermissionsAndroid')).toEqual([]);
+    });
+
+    it('in a process started without an activity, answers the current setting', async () => {
+      const device = new FakeDevice();
+      const client = clientOn(device);
+      await expect(client.requestPermission(notificationPermissionOptions)).resolves.toEqual({
+        authorizationStatus: 'DENIED',
+      });
+      expect(device.callsTo('PermissionsAndroid', 'requestPermission')).toHaveLength(1);
+    });
   });
 });

@@ -1,24 +1,36 @@
-// The push messaging client over @react-native-firebase/messaging (its modular API).
+// The push messaging client over @react-native-firebase/messaging (its modular API), with Android's
+// notification permission asked through React Native's permissions module.
 import {
   AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { Observable } from 'rxjs';
 import type { PushMessagingClient, RemoteMessage } from '../platform/pushMessaging';
+
+// The messaging module keeps the message of a notification opened while the activity lived (which it
+// also sends as opened) as the next initial one until that is read; a re-created activity would get
+// it again. Like the module's own record, this list of the messages the app has been handed is the
+// process's.
+const handedOver = new Set<string>();
 
 /** The client over the default Firebase app; Firebase must be initialised first. */
 export function createPushMessagingClient(): PushMessagingClient {
   const messaging = getMessaging();
   return {
-    requestPermission: async (options) => {
-      const status = await requestPermission(messaging, options);
+    // The options are Apple's: the library's Android side asks nothing and answers "authorised" at
+    // once. Android 13 and later need the runtime permission, asked here; the answer is then what
+    // Android reports, on every version.
+    requestPermission: async (_options) => {
+      if (Platform.OS === 'android' && Platform.Version >= 33) await askToPostNotifications();
+      const status = await hasPermission(messaging);
       return { authorizationStatus: authorizationStatusName(status) };
     },
     getToken: async () => (await getToken(messaging)) || null,
@@ -29,13 +41,45 @@ export function createPushMessagingClient(): PushMessagingClient {
       onMessage(messaging, (message) => subscriber.next(toRemoteMessage(message))),
     ),
     openedAppMessages: new Observable<RemoteMessage>((subscriber) =>
-      onNotificationOpenedApp(messaging, (message) => subscriber.next(toRemoteMessage(message))),
+      onNotificationOpenedApp(messaging, (message) => {
+        remember(message);
+        subscriber.next(toRemoteMessage(message));
+      }),
     ),
     getInitialMessage: async () => {
-      const message = await getInitialNotification(messaging);
-      return message ? toRemoteMessage(message) : null;
+      // The first read may give back a message already handed over; the second then reads the current
+      // activity's intent.
+      for (let read = 0; read < 2; read += 1) {
+        const message = await getInitialNotification(messaging);
+        if (message === null) return null;
+        if (remember(message)) return toRemoteMessage(message);
+      }
+      return null;
     },
   };
+}
+
+/** True the first time a message is handed to the app in this process. */
+function remember(message: FirebaseRemoteMessage): boolean {
+  const id = message.messageId;
+  if (id === undefined) return true;
+  if (handedOver.has(id)) return false;
+  handedOver.add(id);
+  return true;
+}
+
+async function askToPostNotifications(): Promise<void> {
+  try {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  } catch (error) {
+    // A process started for a push in the background has no activity to ask from: the answer is the
+    // current setting, and the dialog waits for a start with an activity.
+    if (!hasCode(error, 'E_INVALID_ACTIVITY')) throw error;
+  }
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
 }
 
 /** Only the parts the app reads; data is never absent. */

@@ -1,0 +1,432 @@
+// The native halves of notifee, React Native Firebase (app and messaging) and React Native's permissions
+// module, as one Android device under the SDKs' own JavaScript. It records every call that crosses to
+// the native side and, where the app depends on it, behaves as the SDKs' Android sources do: which events
+// reach JavaScript, and how each SDK keeps the notification that opened an activity.
+import type { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+
+export type Json =
+  null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
+export type JsonObject = { readonly [key: string]: Json };
+
+export interface NativeCall {
+  readonly module: string;
+  readonly method: string;
+  readonly args: readonly Json[];
+}
+
+/** What an activity was started with: a push message's id and notifee's notification extras. */
+export interface Intent {
+  readonly messageId?: string;
+  readonly notifeeNotification?: JsonObject;
+}
+
+interface ReactNative {
+  readonly NativeModules: typeof NativeModules;
+  readonly DeviceEventEmitter: typeof DeviceEventEmitter;
+  readonly AppRegistry: typeof AppRegistry;
+}
+
+const notifeeEvent = 'app.notifee.notification-event';
+const pressEvent = 1;
+const defaultPressAction: JsonObject = { id: 'default', launchActivity: 'default' };
+
+/** A push message as the messaging module's serializer hands it to JavaScript. */
+export function remoteMessage(
+  messageId: string,
+  data: Readonly<Record<string, string>>,
+  notification?: { title?: string; body?: string; channelId?: string },
+): JsonObject {
+  return {
+    from: '000000000000',
+    messageId,
+    data: { ...data },
+    ttl: 2419200,
+    sentTime: 1700000000000,
+    priority: 1,
+    originalPriority: 1,
+    ...(notification && {
+      notification: {
+        ...(notification.title !== undefined && { title: notification.title }),
+        ...(notification.body !== undefined && { body: notification.body }),
+        // The serializer always writes the Android part, empty when the sender set nothing.
+        android: {
+          ...(notification.channelId !== undefined && { channelId: notification.channelId }),
+        },
+      },
+    }),
+  };
+}
+
+/** A rejection as React Native's bridge builds it from a native `promise.reject(code, ...)`. */
+function nativeRejection(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function json(value: unknown): Json {
+  // What crosses the bridge is data: undefined members are dropped, as a native map cannot hold them.
+  return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as Json);
+}
+
+function stringOf(value: Json | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class FakeDevice {
+  /** Every call into a native module, in order. */
+  readonly calls: NativeCall[] = [];
+  /** Android's API level. */
+  apiLevel = 34;
+  /** The token the messaging SDK hands out. */
+  token = 'fcm-token-1';
+  /** NotificationManagerCompat.areNotificationsEnabled(). */
+  notificationsEnabled = false;
+  /** The user's answer to the notification permission dialog. */
+  permissionAnswer: 'granted' | 'denied' | 'never_ask_again' = 'granted';
+  /** Makes the next native initialisation of the Firebase app fail. */
+  failFirebaseInit: Error | undefined;
+  /** Default Firebase app made by the native side from the google-services file, if any. */
+  nativeFirebaseApp = true;
+  /** Holds back the answer of the native Firebase initialisation until it is called. */
+  holdFirebaseInit: ((release: () => void) => void) | undefined;
+
+  // The current activity's intent; absent when no activity exists (finished, or a headless start).
+  #activity: Intent | undefined;
+  // ProcessLifecycleOwner at least RESUMED: an activity of the app is in front.
+  #inFront = false;
+  #rn: ReactNative | undefined;
+  readonly #jsListening = new Set<string>();
+  #queuedFirebaseEvents: { name: string; body: JsonObject }[] = [];
+  #pendingHeadless: JsonObject[] = [];
+  #taskId = 0;
+
+  // Process memory of the messaging module: the message of the last onNewIntent, and the ids of
+  // messages already answered from an activity's intent.
+  #firebaseNewIntentMessage: JsonObject | undefined;
+  readonly #firebaseAnsweredIds = new Set<string>();
+  // The messaging SDK's registry of received messages (kept in preferences, so it outlives the process).
+  readonly #firebaseMessages = new Map<string, JsonObject>();
+  // notifee keeps the last pressed notification as a sticky event until it is read as the initial one.
+  #notifeeSticky: JsonObject | undefined;
+  // What notifee posted and the system still shows, by notifee id (outlives the process).
+  readonly #shownLocal = new Map<string, JsonObject>();
+
+  /** Puts the native modules under a freshly loaded React Native, before any SDK loads. */
+  install(rn: ReactNative): void {
+    this.#rn = rn;
+    this.#jsListening.clear();
+    this.#taskId = 0;
+    const modules: Record<string, unknown> = rn.NativeModules;
+    modules['PlatformConstants'] = {
+      getConstants: () => ({
+        isTesting: true,
+        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: undefined },
+        Version: this.apiLevel,
+      }),
+    };
+    modules['NotifeeApiModule'] = this.#notifeeModule();
+    modules['NativeRNFBTurboApp'] = this.#firebaseAppModule();
+    modules['NativeRNFBTurboMessaging'] = this.#messagingModule();
+    modules['PermissionsAndroid'] = this.#permissionsModule();
+    modules['HeadlessJsTaskSupport'] = {
+      notifyTaskFinished: (taskId: number) =>
+        this.#record('HeadlessJsTaskSupport', 'notifyTaskFinished', [taskId]),
+      notifyTaskRetry: () => Promise.resolve(false),
+    };
+  }
+
+  /** The calls made into one module, by method name and arguments. */
+  callsTo(module: string, method?: string): readonly (readonly Json[])[] {
+    return this.calls
+      .filter((call) => call.module === module && (method === undefined || call.method === method))
+      .map((call) => call.args);
+  }
+
+  // ---- Activities and the process ----
+
+  /** A new activity is created and comes to the front (launcher, notification tap, app link). */
+  createActivity(intent: Intent = {}): void {
+    this.#activity = intent;
+    this.#inFront = true;
+  }
+
+  /** Back at the bottom of the history on Android 11 and older: the activity is finished. */
+  finishActivity(): void {
+    this.#activity = undefined;
+    this.#inFront = false;
+  }
+
+  /** Home: the activity stays, stopped. */
+  moveToBackground(): void {
+    this.#inFront = false;
+  }
+
+  /** The process dies; what the SDKs keep in preferences and what the system shows stay. */
+  kill(): void {
+    this.#activity = undefined;
+    this.#inFront = false;
+    this.#firebaseNewIntentMessage = undefined;
+    this.#firebaseAnsweredIds.clear();
+    this.#notifeeSticky = undefined;
+    this.#pendingHeadless = [];
+    this.#queuedFirebaseEvents = [];
+  }
+
+  // ---- Firebase Cloud Messaging ----
+
+  /** A push message arrives; in front it goes to JavaScript, otherwise the system shows it. */
+  receivePush(message: JsonObject): void {
+    const id = stringOf(message['messageId']);
+    if (id !== undefined && message['notification'] !== undefined)
+      this.#firebaseMessages.set(id, message);
+    if (this.#inFront) this.#sendFirebaseEvent('messaging_message_received', message);
+  }
+
+  /** The user taps a push notification that the system showed. */
+  tapPush(messageId: string): void {
+    const message = this.#firebaseMessages.get(messageId);
+    if (this.#activity !== undefined) {
+      // A single-task activity gets the tap as a new intent; the messaging module keeps the message as
+      // the next initial one and also sends it as opened.
+      this.#inFront = true;
+      if (message !== undefined) {
+        this.#firebaseNewIntentMessage = message;
+        this.#sendFirebaseEvent('messaging_notification_opened', message);
+      }
+      return;
+    }
+    this.createActivity({ messageId });
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    this.#sendFirebaseEvent('messaging_token_refresh', { token });
+  }
+
+  // ---- notifee ----
+
+  /** What notifee's native side posted and the system shows, by notifee id. */
+  shownLocal(id: string): JsonObject | undefined {
+    return this.#shownLocal.get(id);
+  }
+
+  /**
+   * The user taps a notification that notifee posted. notifee keeps it as the sticky initial
+   * notification and sends a press event: to the foreground listener when an activity is in front, as
+   * a headless task otherwise (delivered by `runHeadlessTasks`). With no activity, a new one is created:
+   * on Android 12 and later it carries the notification in its intent, on 11 and older it does not.
+   */
+  pressLocal(id: string): void {
+    const notification = this.#shownLocal.get(id);
+    if (notification === undefined) throw new Error(`No shown notification ${id}`);
+    this.#shownLocal.delete(id);
+    this.#notifeeSticky = { notification, pressAction: defaultPressAction };
+    const event: JsonObject = {
+      type: pressEvent,
+      detail: { notification, pressAction: defaultPressAction },
+    };
+    if (this.#inFront) {
+      this.#emit(notifeeEvent, { ...event, headless: false });
+    } else {
+      this.#pendingHeadless.push({ ...event, headless: true });
+    }
+    if (this.#activity === undefined) {
+      this.createActivity(this.apiLevel >= 31 ? { notifeeNotification: notification } : {});
+    } else {
+      this.#inFront = true;
+    }
+  }
+
+  /** Runs the headless tasks that notifee started for presses while no activity was in front. */
+  runHeadlessTasks(): void {
+    const rn = this.#requireReactNative();
+    const tasks = this.#pendingHeadless;
+    this.#pendingHeadless = [];
+    for (const event of tasks) {
+      this.#taskId += 1;
+      rn.AppRegistry.startHeadlessTask(this.#taskId, notifeeEvent, {
+        ...event,
+        taskId: this.#taskId,
+      });
+    }
+  }
+
+  // ---- Native modules ----
+
+  #notifeeModule(): Record<string, unknown> {
+    const call = (method: string, ...args: unknown[]): void =>
+      this.#record('NotifeeApiModule', method, args);
+    return {
+      ANDROID_API_LEVEL: this.apiLevel,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+      createChannel: (channel: unknown) => {
+        call('createChannel', channel);
+        return Promise.resolve(null);
+      },
+      displayNotification: (notification: unknown) => {
+        call('displayNotification', notification);
+        const shown = json(notification);
+        const id = isObject(shown) ? stringOf(shown['id']) : undefined;
+        if (isObject(shown) && id !== undefined) this.#shownLocal.set(id, shown);
+        return Promise.resolve(null);
+      },
+      getInitialNotification: () => {
+        call('getInitialNotification');
+        // Notifee.getInitialNotification: the sticky press first, removed as it is read; else the
+        // current activity's intent extras, which stay and answer every call.
+        const sticky = this.#notifeeSticky;
+        this.#notifeeSticky = undefined;
+        if (sticky !== undefined) return Promise.resolve(sticky);
+        const fromIntent = this.#activity?.notifeeNotification;
+        return Promise.resolve(fromIntent === undefined ? null : { notification: fromIntent });
+      },
+    };
+  }
+
+  #firebaseAppModule(): Record<string, unknown> {
+    const call = (method: string, ...args: unknown[]): void =>
+      this.#record('NativeRNFBTurboApp', method, args);
+    return {
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: this.nativeFirebaseApp
+          ? [
+              {
+                appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+                options: {
+                  apiKey: 'google-services-api-key',
+                  appId: '1:000000000000:android:0000000000000000',
+                  messagingSenderId: '000000000000',
+                  projectId: 'quillora-placeholder',
+                },
+              },
+            ]
+          : [],
+        FIREBASE_RAW_JSON: '{}',
+      }),
+      initializeApp: (options: unknown, appConfig: unknown) => {
+        call('initializeApp', options, appConfig);
+        const failure = this.failFirebaseInit;
+        this.failFirebaseInit = undefined;
+        return new Promise((resolve, reject) => {
+          const answer = (): void => (failure ? reject(failure) : resolve({ options, appConfig }));
+          if (this.holdFirebaseInit) this.holdFirebaseInit(answer);
+          else answer();
+        });
+      },
+      deleteApp: () => Promise.resolve(null),
+      setAutomaticDataCollectionEnabled: () => undefined,
+      eventsNotifyReady: (ready: boolean) => call('eventsNotifyReady', ready),
+      eventsAddListener: (name: string) => {
+        call('eventsAddListener', name);
+        this.#jsListening.add(name);
+        // The native emitter holds events until JavaScript listens for their name.
+        const held = this.#queuedFirebaseEvents.filter((event) => event.name === name);
+        this.#queuedFirebaseEvents = this.#queuedFirebaseEvents.filter(
+          (event) => event.name !== name,
+        );
+        for (const event of held) this.#emit(`rnfb_${event.name}`, event.body);
+      },
+      eventsRemoveListener: (name: string, all: boolean) => call('eventsRemoveListener', name, all),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    };
+  }
+
+  #messagingModule(): Record<string, unknown> {
+    const call = (method: string, ...args: unknown[]): void =>
+      this.#record('NativeRNFBTurboMessaging', method, args);
+    return {
+      getConstants: () => ({
+        isAutoInitEnabled: true,
+        isDeliveryMetricsExportToBigQueryEnabled: false,
+        isNotificationDelegationEnabled: false,
+        isInstallationIdEnabled: false,
+      }),
+      getToken: (appName: string, senderId: string) => {
+        call('getToken', appName, senderId);
+        return Promise.resolve(this.token);
+      },
+      // The Android module asks nothing: it answers "authorised" at once.
+      requestPermission: (permissions: unknown) => {
+        call('requestPermission', permissions);
+        return Promise.resolve(1);
+      },
+      hasPermission: () => {
+        call('hasPermission');
+        return Promise.resolve(this.notificationsEnabled ? 1 : 0);
+      },
+      getInitialNotification: () => {
+        call('getInitialNotification');
+        return Promise.resolve(this.#firebaseInitialNotification());
+      },
+    };
+  }
+
+  /** NativeRNFBTurboMessaging.getInitialNotification, step by step. */
+  #firebaseInitialNotification(): JsonObject | null {
+    const fromNewIntent = this.#firebaseNewIntentMessage;
+    if (fromNewIntent !== undefined) {
+      this.#firebaseNewIntentMessage = undefined;
+      return fromNewIntent;
+    }
+    // Without a current activity the module logs "not ready" and answers null.
+    const messageId = this.#activity?.messageId;
+    if (messageId === undefined || this.#firebaseAnsweredIds.has(messageId)) return null;
+    const message = this.#firebaseMessages.get(messageId);
+    if (message === undefined) return null;
+    this.#firebaseAnsweredIds.add(messageId);
+    return message;
+  }
+
+  #permissionsModule(): Record<string, unknown> {
+    const call = (method: string, ...args: unknown[]): void =>
+      this.#record('PermissionsAndroid', method, args);
+    return {
+      checkPermission: (permission: string) => {
+        call('checkPermission', permission);
+        return Promise.resolve(this.notificationsEnabled);
+      },
+      shouldShowRequestPermissionRationale: () => Promise.resolve(false),
+      requestPermission: (permission: string) => {
+        call('requestPermission', permission);
+        if (this.#activity === undefined) {
+          return Promise.reject(
+            nativeRejection(
+              'E_INVALID_ACTIVITY',
+              'Tried to use permissions API while not attached to an Activity.',
+            ),
+          );
+        }
+        this.notificationsEnabled = this.permissionAnswer === 'granted';
+        return Promise.resolve(this.permissionAnswer);
+      },
+    };
+  }
+
+  #sendFirebaseEvent(name: string, body: JsonObject): void {
+    if (this.#jsListening.has(name)) this.#emit(`rnfb_${name}`, body);
+    else this.#queuedFirebaseEvents.push({ name, body });
+  }
+
+  #emit(name: string, body: JsonObject): void {
+    this.#requireReactNative().DeviceEventEmitter.emit(name, json(body));
+  }
+
+  #record(module: string, method: string, args: readonly unknown[]): void {
+    this.calls.push({ module, method, args: args.map(json) });
+  }
+
+  #requireReactNative(): ReactNative {
+    if (this.#rn === undefined) throw new Error('The device has no running process');
+    return this.#rn;
+  }
+}
+
+/** Reads one member of a recorded native argument. */
+export function member(value: Json | undefined, key: string): Json | undefined {
+  return isObject(value) ? value[key] : undefined;
+}
