@@ -69,7 +69,8 @@ export function createLaunchScope(
 
 /**
  * The raw link that launched the current activity: its app link, else the notification that launched
- * it. The platform answers for the activity that exists when it is asked.
+ * it. The app-link facility waits for an activity to exist before it answers, so the notification
+ * fallback, asked after it, reads the new activity rather than none.
  */
 export function fetchLaunchLink(services: AppServices): Promise<string | undefined> {
   return getInitialDeeplink(services.appLinks, () =>
