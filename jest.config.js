@@ -25,9 +25,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/android/**/*.test.ts?(x)'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/src/android/testing/jestSetup.ts'],
-      // Metro loads the payment library from its TypeScript source (its "react-native" entry); so do we.
+      // Metro loads these libraries from their TypeScript source (their "react-native" entry); so do we. For
+      // the web view it matters twice over: our controller imports its native component from src, and two
+      // copies of that module would register the native view twice.
       moduleNameMapper: {
-        '^@google/react-native-make-payment$': '<rootDir>/node_modules/@google/react-native-make-payment/src/index',
+        '^@google/react-native-make-payment$':
+          '<rootDir>/node_modules/@google/react-native-make-payment/src/index',
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index',
       },
     },
     {

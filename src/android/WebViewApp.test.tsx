@@ -28,7 +28,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: MockWebView };
 });
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const { createElement, useImperativeHandle } =
     jest.requireActual<typeof import('react')>('react');
   function MockNativeWebView({ ref, ...props }: Props & { ref?: unknown }) {

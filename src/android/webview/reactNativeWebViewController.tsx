@@ -8,7 +8,9 @@ import {
   type Ref,
 } from 'react';
 import type WebView from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The same module that the library's WebView uses: Metro takes the library from its src entry, and a second
+// copy (lib) would register the native view a second time, which React Native refuses at start-up.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,

@@ -1,0 +1,357 @@
+// What our host screen makes react-native-webview send to its native side. The library's own JavaScript
+// runs (its WebView for Android, the shared logic, its message module); only the native view component
+// and the native module are faked, and they record every prop and command that reaches them.
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Linking, RefreshControl } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { RunArgs } from '../../core/config/environment';
+import { runArgsProvider } from '../../core/registry/providers';
+import { createRootScope, overrideWithValue } from '../../core/registry/registry';
+import type { BridgeHost, ScreenHooks } from '../../core/screen/screenHooks';
+import type { WebViewController } from '../../platform/webView';
+import { FakeAppLinks } from '../../testing/fakeAppLinks';
+import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
+import { FakeClock, FakeFrameScheduler, flushMicrotasks } from '../../testing/fakeTime';
+import { ProviderScope } from '../registry/ProviderScope';
+import { ScreenServicesProvider, type ScreenServices } from '../screenServices';
+import { WebViewApp } from '../WebViewApp';
+import { createWebMessageRouter } from './channelRouter';
+
+type Props = Record<string, unknown>;
+
+/** The native side as the library sees it: the view's latest props, its commands, the module's calls. */
+const mockNative = {
+  props: {} as Props,
+  renders: 0,
+  handle: { nativeWebView: 'the one native view' },
+  commands: [] as [string, ...unknown[]][],
+  moduleCalls: [] as [string, ...unknown[]][],
+};
+
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const { createElement, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  function RNCWebView({ ref, ...props }: Props & { ref?: unknown }) {
+    mockNative.props = props;
+    mockNative.renders++;
+    // Like a host component: the ref is set once when the view mounts.
+    useImperativeHandle(ref as never, () => mockNative.handle, []);
+    return createElement('RNCWebView', props);
+  }
+  const command =
+    (name: string) =>
+    (view: unknown, ...args: unknown[]) => {
+      // Every command must go to the native view itself, as codegen's commands dispatch on it.
+      if (view !== mockNative.handle) throw new Error(`${name} was sent to something else`);
+      mockNative.commands.push([name, ...args]);
+    };
+  const names = [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ];
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: Object.fromEntries(names.map((name) => [name, command(name)])),
+  };
+});
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: (...args: unknown[]) =>
+      mockNative.moduleCalls.push(['shouldStartLoadWithLockIdentifier', ...args]),
+  },
+}));
+
+// The link pipeline is not under test here: its stand-in hands out the screen's openUrl.
+const mockLinks: { openUrl?: (url: string) => Promise<void> } = {};
+jest.mock('../DeepLinksManager', () => ({
+  DeepLinksManager: ({
+    openUrl,
+    children,
+  }: {
+    openUrl: (url: string) => Promise<void>;
+    children: ReactNode;
+  }) => {
+    mockLinks.openUrl = openUrl;
+    return children;
+  },
+}));
+
+const SITE = 'https://site.example.com';
+const NONCE = 'contract-nonce';
+
+function mount() {
+  mockNative.commands.length = 0;
+  mockNative.moduleCalls.length = 0;
+  const received: string[] = [];
+  const bridge: { controller?: WebViewController } = {};
+  // The bridge's part of the screen, reduced to one channel and a handle on the controller.
+  const hooks: ScreenHooks = {
+    registerJSChannels: async (host: BridgeHost) => {
+      await host.controllerReady;
+      bridge.controller = host.webViewController;
+      await host.webViewController.addWebMessageListener('ApplicationChannel', (message) =>
+        received.push(message),
+      );
+    },
+    subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
+  };
+  const router = createWebMessageRouter({ baseUrl: SITE, nonce: NONCE });
+  const services: Partial<ScreenServices> = {
+    clock: new FakeClock(),
+    frames: new FakeFrameScheduler(),
+    lifecycle: new FakeAppLifecycle(),
+    setStatusBarStyle: new FakeStatusBar().set,
+    reportError: (error) => {
+      throw error;
+    },
+    hooks,
+    createWebMessageRouter: () => router,
+  };
+  const scope = createRootScope([overrideWithValue(runArgsProvider, new RunArgs(false))], {
+    appLinks: new FakeAppLinks(),
+  });
+  const view = render(
+    <ProviderScope scope={scope}>
+      <ScreenServicesProvider services={services}>
+        <WebViewApp />
+      </ScreenServicesProvider>
+    </ProviderScope>,
+  );
+  const controller = (): WebViewController => {
+    if (!bridge.controller) throw new Error('no controller yet');
+    return bridge.controller;
+  };
+  return { view, received, router, controller };
+}
+
+/** An event from the native view, as the library's event props receive it. */
+async function nativeEvent(name: string, event: Props): Promise<void> {
+  await act(async () => {
+    const handler = mockNative.props[name];
+    if (typeof handler !== 'function') throw new Error(`the native view has no ${name}`);
+    (handler as (e: unknown) => void)({
+      nativeEvent: event,
+      persist: () => undefined,
+      isDefaultPrevented: () => false,
+    });
+    await flushMicrotasks();
+  });
+}
+
+/** A message as the native side sends it: through the library's callable messaging module. */
+async function nativeMessage(data: string, url: string): Promise<void> {
+  await act(async () => {
+    const messaging: unknown = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+    const onMessage: unknown =
+      typeof messaging === 'object' && messaging !== null
+        ? Reflect.get(messaging, 'onMessage')
+        : undefined;
+    if (typeof onMessage !== 'function')
+      throw new Error('the library registered no message module');
+    onMessage({
+      nativeEvent: { data, url, loading: false, title: '', canGoBack: false, canGoForward: false },
+      messagingModuleName: mockNative.props.messagingModuleName,
+    });
+    await flushMicrotasks();
+  });
+}
+
+async function openUrl(url: string): Promise<void> {
+  await act(async () => {
+    await mockLinks.openUrl?.(url);
+    await flushMicrotasks();
+  });
+}
+
+const page = (url: string, more: Props = {}): Props => ({
+  url,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  ...more,
+});
+
+function isChannelObject(value: unknown): value is { postMessage(text: string): void } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { postMessage?: unknown }).postMessage === 'function'
+  );
+}
+
+const commandNames = () => mockNative.commands.map(([name]) => name);
+
+describe('the web view as its native side receives it', () => {
+  it.each<[string, unknown]>([
+    ['javaScriptEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
+    ['setSupportMultipleWindows', false],
+    ['hasOnOpenWindowEvent', false],
+    ['domStorageEnabled', true],
+    ['cacheEnabled', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['thirdPartyCookiesEnabled', true],
+    ['incognito', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['textZoom', 100],
+    ['scalesPageToFit', true],
+    ['geolocationEnabled', true],
+    ['allowFileAccess', true],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['saveFormDataDisabled', false],
+    ['showsVerticalScrollIndicator', true],
+    ['showsHorizontalScrollIndicator', true],
+    ['overScrollMode', 'content'],
+    ['forceDarkOn', false],
+    ['minimumFontSize', 8],
+    ['androidLayerType', 'hardware'],
+    ['webviewDebuggingEnabled', false],
+    ['userAgent', undefined],
+    ['applicationNameForUserAgent', undefined],
+    ['injectedJavaScript', undefined],
+    ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
+    ['messagingEnabled', true],
+    ['source', undefined],
+    ['newSource', undefined],
+  ])('%s = %p', async (prop, value) => {
+    mount();
+    await act(flushMicrotasks);
+    expect(mockNative.props[prop]).toEqual(value);
+  });
+
+  it('gets the channel script of this mount before content loads', async () => {
+    const { router } = mount();
+    await act(flushMicrotasks);
+    expect(mockNative.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      router.injectedJavaScriptBeforeContentLoaded,
+    );
+    expect(router.injectedJavaScriptBeforeContentLoaded).toContain(NONCE);
+  });
+
+  it('asks for focus once the view exists, and loads every openUrl, the address shown included', async () => {
+    mount();
+    await openUrl(`${SITE}/`);
+    await openUrl(`${SITE}/`);
+    await nativeEvent('onLoadingFinish', page(`${SITE}/`));
+    await openUrl(`${SITE}/`);
+    await openUrl(`${SITE}/competitions`);
+    expect(mockNative.commands.filter(([name]) => name !== 'injectJavaScript')).toEqual([
+      ['requestFocus'],
+      ['loadUrl', `${SITE}/`],
+      ['loadUrl', `${SITE}/`],
+      ['loadUrl', `${SITE}/`],
+      ['loadUrl', `${SITE}/competitions`],
+    ]);
+    // The address never travels as a source prop, which the native side would ignore when unchanged.
+    expect(mockNative.props.newSource).toBeUndefined();
+  });
+
+  it('reloads on a pull, and goes back when the native side has reported history', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    const { view } = mount();
+    await openUrl(`${SITE}/`);
+    await nativeEvent('onLoadingStart', page(`${SITE}/`, { loading: true }));
+    await nativeEvent('onLoadingFinish', page(`${SITE}/`));
+    await nativeEvent('onLoadingStart', page(`${SITE}/a`, { loading: true, canGoBack: true }));
+    await nativeEvent('onLoadingFinish', page(`${SITE}/a`, { canGoBack: true }));
+    mockNative.commands.length = 0;
+
+    await act(async () => {
+      (view.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void)();
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      addListener.mock.calls.at(-1)?.[1]();
+      await flushMicrotasks();
+    });
+    expect(commandNames()).toEqual(['reload', 'goBack']);
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
+    addListener.mockRestore();
+  });
+
+  it('hands the marker script to the page as the injectJavaScript command', async () => {
+    mount();
+    await openUrl(`${SITE}/`);
+    await nativeEvent('onLoadingFinish', page(`${SITE}/`));
+    expect(mockNative.commands.filter(([name]) => name === 'injectJavaScript')).toEqual([
+      ['injectJavaScript', "      localStorage.setItem('nativeApp', 'ANDROID');\n    "],
+    ]);
+  });
+
+  it.each([
+    'https://elsewhere.example/page',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'quillora://x',
+  ])(
+    'lets the page navigate to %s inside the web view, without handing it to the system',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      mount();
+      await nativeEvent('onShouldStartLoadWithRequest', page(url, { lockIdentifier: 7 }));
+      expect(mockNative.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', true, 7]]);
+      expect(openURL).not.toHaveBeenCalled();
+      openURL.mockRestore();
+    },
+  );
+
+  it('follows the main-frame URL from the native events', async () => {
+    const { controller } = mount();
+    await openUrl(`${SITE}/`);
+    expect(controller().mainFrameUrl()).toBeUndefined();
+    await nativeEvent('onLoadingStart', page(`${SITE}/`, { loading: true }));
+    expect(controller().mainFrameUrl()).toBe(`${SITE}/`);
+    // A history push reports a load start with no load in progress.
+    await nativeEvent('onLoadingStart', page(`${SITE}/entries`));
+    expect(controller().mainFrameUrl()).toBe(`${SITE}/entries`);
+    await nativeEvent('onLoadingProgress', page('https://elsewhere.example/', { progress: 0.5 }));
+    expect(controller().mainFrameUrl()).toBe('https://elsewhere.example/');
+    await nativeEvent('onLoadingFinish', page('https://elsewhere.example/'));
+    expect(controller().mainFrameUrl()).toBe('https://elsewhere.example/');
+  });
+
+  it("delivers the channel script's envelopes from the site through the library's message path only", async () => {
+    const { received } = mount();
+    await openUrl(`${SITE}/`);
+    // Run the script that reached the native side in a stand-in page of the site, with the web view's object.
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+      dispatchEvent: () => true,
+    };
+    const script = mockNative.props.injectedJavaScriptBeforeContentLoaded;
+    if (typeof script !== 'string') throw new Error('no script');
+    new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
+      return undefined;
+    });
+    const channel: unknown = window.ApplicationChannel;
+    if (!isChannelObject(channel)) throw new Error('no channel object');
+    channel.postMessage('{"action":"logout"}');
+    const [envelope] = posted;
+    if (envelope === undefined) throw new Error('nothing posted');
+
+    await nativeMessage(envelope, `${SITE}/account`);
+    await nativeMessage(envelope, 'https://site.example.com.evil.test/');
+    await nativeMessage('{"action":"logout"}', `${SITE}/account`);
+    expect(received).toEqual(['{"action":"logout"}']);
+  });
+});
