@@ -52,7 +52,8 @@ export function webViewSettingsProps(settings: WebViewSettings): WebViewProps {
       : { applicationNameForUserAgent: settings.applicationNameForUserAgent }),
     // defaultTextEncodingName: no prop; the engine's default is "UTF-8".
     // defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize and the font families: no props; the
-    // engine's defaults apply (16, 13, 8; serif "serif", the others as wanted).
+    // engine's documented defaults are the values wanted (16, 16, 8; standard, serif and sans-serif all
+    // "sans-serif", fixed "monospace", "cursive", "fantasy"). Only a device shows what it really uses.
     minimumFontSize: settings.minimumFontSize,
     androidLayerType: settings.hardwareAcceleration ? 'hardware' : 'software',
     webviewDebuggingEnabled: settings.remoteInspectionEnabled,
