@@ -163,6 +163,21 @@ describe('WebViewApp', () => {
     expect(commands[0]).toEqual(['requestFocus']);
   });
 
+  it('takes a native view set again on its ref (null, then the view) as the same web view', async () => {
+    const { errors } = mount();
+    const config = webView.props.nativeConfig as { props: Props };
+    const setView = config.props.onNativeWebView as (view: unknown) => void;
+    await act(async () => {
+      setView(null);
+      setView({ nativeWebView: true });
+      await flushMicrotasks();
+    });
+    await openUrl(page.url);
+    expect(errors).toEqual([]);
+    expect(commands.filter(([name]) => name === 'requestFocus')).toHaveLength(1);
+    expect(commands.filter(([name]) => name === 'loadUrl')).toHaveLength(1);
+  });
+
   it('leaves the marker script after every load stop', async () => {
     mount();
     await openUrl(page.url);

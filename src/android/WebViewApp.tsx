@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -101,10 +102,14 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
     return () => subscription.remove();
   }, [state, reportError]);
 
+  // React sets a ref again (null, then the same view) when the ref function changes; the web view is
+  // created once, so only its first appearance is the creation callback.
+  const created = useRef(false);
   const onNativeWebView = useCallback(
     (view: NativeWebView | null) => {
       controller.attach(view);
-      if (!view) return;
+      if (!view || created.current) return;
+      created.current = true;
       runDetached(() => {
         state.onWebViewCreated(controller);
         if (state.settings.needInitialFocus) return controller.requestFocus();
