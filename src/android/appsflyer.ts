@@ -1,6 +1,7 @@
 // The attribution SDK over react-native-appsflyer.
 import appsFlyer, { type InitSDKOptions } from 'react-native-appsflyer';
 import type { AppsflyerFactory, DeepLinkResult, DeepLinkStatus } from '../platform/appsflyer';
+import { isJsonObject } from '../core/json/jsonObject';
 
 /** The SDK is a process-wide module; the factory applies the options and hands out its operations. */
 export const createAppsflyer: AppsflyerFactory = (options) => {
@@ -45,21 +46,17 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
 
 const statuses: readonly DeepLinkStatus[] = ['FOUND', 'NOT_FOUND', 'ERROR'];
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Decodes what the library hands the callback: the native side's JSON text parsed (status, and the click
  * event under "data" when found, the error's name when not), or, when that text did not parse, the
  * library's parse exception, a plain object without a status.
  */
 function toDeepLinkResult(data: unknown): DeepLinkResult {
-  if (!isRecord(data)) return { status: 'PARSE_ERROR' };
+  if (!isJsonObject(data)) return { status: 'PARSE_ERROR' };
   const found = statuses.find((known) => known === data.deepLinkStatus);
   if (found === undefined) return { status: 'PARSE_ERROR' };
   const payload = data.data;
-  if (found === 'FOUND' && isRecord(payload)) {
+  if (found === 'FOUND' && isJsonObject(payload)) {
     return { status: found, deepLink: { clickEvent: payload } };
   }
   return { status: found, ...(found === 'ERROR' && { error: payload }) };

@@ -7,6 +7,7 @@
 import type { KlaviyoInterface } from 'klaviyo-react-native-sdk';
 import { klaviyoChannelName } from '../core/klaviyo/klaviyoService';
 import type { MethodChannel } from '../platform/klaviyoChannel';
+import { isJsonObject } from '../core/json/jsonObject';
 
 type KlaviyoSdk = Pick<KlaviyoInterface, 'initialize' | 'setProfile' | 'setPushToken'>;
 
@@ -64,7 +65,7 @@ export function createKlaviyoMethodChannel(publicApiKey: string): MethodChannel 
 
 // The errors name the field, never its value: it may be an e-mail address.
 function decodeProfile(argument: unknown): Parameters<KlaviyoSdk['setProfile']>[0] {
-  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) {
+  if (!isJsonObject(argument)) {
     throw new TypeError('setProfile expects a map of profile fields');
   }
   const profile: { -readonly [K in (typeof profileKeys)[number]]?: string } = {};

@@ -11,6 +11,7 @@ import {
   type GooglePayRequestConfiguration,
 } from '../core/payments/paymentDataRequest';
 import type { PayClient, PayClientFactory, PayProvider } from '../platform/payments';
+import { isJsonObject } from '../core/json/jsonObject';
 
 const results = new Subject<unknown>();
 
@@ -39,9 +40,6 @@ function sheetRequest(request: JsonObject): SheetRequest {
   return new GooglePayRequest([{ supportedMethods: GOOGLE_PAY_PMI, data: request }], {});
 }
 
-const isObject = (value: unknown): value is object =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const createPayClient: PayClientFactory = (configurations) => {
   let decoded: GooglePayRequestConfiguration | undefined;
   // Decoded on first use, so that a missing or broken configuration fails the call that needs it.
@@ -65,7 +63,7 @@ export const createPayClient: PayClientFactory = (configurations) => {
       const paymentData = await sheetRequest(request).show();
       // The user closed the sheet: nothing to tell the page.
       if (paymentData === null) return;
-      if (!isObject(paymentData)) throw new Error('The payment sheet answered no PaymentData');
+      if (!isJsonObject(paymentData)) throw new Error('The payment sheet answered no PaymentData');
       results.next(JSON.stringify(paymentData));
     },
   };

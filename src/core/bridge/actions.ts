@@ -15,12 +15,9 @@ import {
 import type { Scope } from '../registry/registry';
 import type { BridgeHost } from '../screen/screenHooks';
 import { buildCheckoutUrl } from './checkoutUrl';
-import type {
-  JSAppsflyerEvent,
-  JSCheckoutAction,
-  JSGooglePayRequest,
-  JSLoginAction,
-} from './records';
+import type { JSAppsflyerEvent } from './analyticsMessages';
+import type { JSGooglePayRequest, JSLoginAction } from './applicationMessages';
+import type { JSCheckoutAction } from './checkoutMessages';
 import { googlePayReply, type GooglePayResult } from './reply';
 
 /** The label of the one line of the Google Pay sheet. */

@@ -5,13 +5,10 @@ import { runDetached } from '../errors/detached';
 import type { BridgeHost } from '../screen/screenHooks';
 import type { BridgeActions } from './actions';
 import { CHANNEL_NAMES, type ChannelName } from './messages';
-import {
-  BridgeDecodeError,
-  decodeApplicationMessage,
-  decodeAppsflyerMessage,
-  decodeCheckoutMessage,
-  type JSApplicationEvent,
-} from './records';
+import { decodeAppsflyerMessage } from './analyticsMessages';
+import { applicationActionFactory, type JSApplicationEvent } from './applicationMessages';
+import { decodeCheckoutMessage } from './checkoutMessages';
+import { BridgeDecodeError } from './decoding';
 
 /**
  * How a delivery ended: `delivered` (decoded and dispatched, or refused for its shape and logged), or
@@ -60,7 +57,7 @@ export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
   // Each entry decodes and starts its action; a refusal is returned rather than thrown, since refusals of
   // outside input are common and a throw costs several times the parse.
   function application(text: string): BridgeDecodeError | undefined {
-    const event = decodeApplicationMessage(text);
+    const event = applicationActionFactory(text);
     if (event instanceof BridgeDecodeError) return event;
     dispatch(event);
     return undefined;

@@ -1,5 +1,6 @@
 import { buildCheckoutUrl, encodeQueryComponent } from './checkoutUrl';
-import { JSCheckoutAction } from './records';
+import { JSCheckoutAction } from './checkoutMessages';
+import { BridgeDecodeError } from './decoding';
 import { seededRandom as random } from '../../testing/seededRandom';
 
 const BASE = 'https://site.example.com';
@@ -11,8 +12,11 @@ const FIXED = [
   ['nativeApp', 'ANDROID'],
 ];
 
-const checkout = (accessToken: string, paymentId: string) =>
-  JSCheckoutAction.fromJson({ accessToken, paymentId });
+function checkout(accessToken: string, paymentId: string): JSCheckoutAction {
+  const action = JSCheckoutAction.fromJson({ accessToken, paymentId });
+  if (action instanceof BridgeDecodeError) throw new Error('a valid checkout action was refused');
+  return action;
+}
 
 function randomUnicode(next: () => number): string {
   const pools = [

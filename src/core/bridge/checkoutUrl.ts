@@ -1,5 +1,5 @@
 // The native checkout address: the site's checkout page with the pairs that mark an Android app checkout.
-import type { JSCheckoutAction } from './records';
+import type { JSCheckoutAction } from './checkoutMessages';
 
 /** The checkout URL for a decoded checkout message; never fails. Carries the access token: never log it. */
 export function buildCheckoutUrl(baseUrl: string, action: JSCheckoutAction): string {

@@ -1,7 +1,7 @@
 // The one message the app posts back into the page: the Google Pay result, as a script for the main frame.
 import { canonicalOrigin, isSiteOrigin } from './channelScript';
 import { GOOGLE_PAY_RESULT_ACTION } from './messages';
-import type { JsonRecord } from './records';
+import { parseJsonObject, type JsonRecord } from '../json/jsonObject';
 import { jsStringLiteral } from './scriptText';
 
 /** A payment result object, with its compact JSON text in the order its keys arrived. */
@@ -18,14 +18,9 @@ export class GooglePayResult {
    */
   static fromEvent(event: unknown): GooglePayResult | undefined {
     if (typeof event !== 'string') return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(event);
-    } catch {
-      return undefined;
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-    return new GooglePayResult(parsed as JsonRecord, compactJson(event));
+    const parsed = parseJsonObject(event);
+    if (parsed.kind !== 'object') return undefined;
+    return new GooglePayResult(parsed.value, compactJson(event));
   }
 }
 

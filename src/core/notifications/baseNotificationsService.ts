@@ -19,6 +19,7 @@ import {
   defaultNotificationIcon,
 } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
+import { parseJsonObject, type JsonRecord } from '../json/jsonObject';
 
 /** Alert, badge and sound; nothing else. */
 export const notificationPermissionOptions: PermissionRequestOptions = {
@@ -165,15 +166,14 @@ export class AndroidNotificationsService extends BaseNotificationsService {
 }
 
 /** A payload the service wrote: a JSON object. Anything else is an error that never quotes the payload. */
-function decodePayload(payload: string): Readonly<Record<string, unknown>> {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(payload);
-  } catch {
-    throw new Error('A notification payload is not valid JSON');
+function decodePayload(payload: string): JsonRecord {
+  const parsed = parseJsonObject(payload);
+  switch (parsed.kind) {
+    case 'object':
+      return parsed.value;
+    case 'invalid-json':
+      throw new Error('A notification payload is not valid JSON');
+    case 'not-object':
+      throw new Error('A notification payload is not a JSON object');
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new Error('A notification payload is not a JSON object');
-  }
-  return decoded as Record<string, unknown>;
 }

@@ -2,6 +2,7 @@
 // can-pay question (an IsReadyToPayRequest, no amount) and the sheet (a PaymentDataRequest with the total).
 import type { PaymentItem } from '../../platform/payments';
 import type { JsonObject, JsonValue } from '../bridge/messages';
+import { isJsonObject } from '../json/jsonObject';
 
 /** Where the wallet runs. The native side takes it from the build, never from a request. */
 export type GooglePayEnvironment = 'TEST' | 'PRODUCTION';
@@ -42,9 +43,6 @@ export class PaymentItemsError extends Error {
 
 type Input = Readonly<Record<string, unknown>>;
 
-const isObject = (value: unknown): value is Input =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Own keys only: a key the asset lacks must not be answered by Object.prototype.
 const own = (object: Input, key: string): unknown =>
   Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
@@ -57,7 +55,7 @@ function fail(problem: string): never {
 const named = (path: string): string => (path === '' ? 'the asset' : `"${path}"`);
 
 function objectAt(value: unknown, path: string): Input {
-  if (!isObject(value)) fail(`${named(path)} must be a JSON object`);
+  if (!isJsonObject(value)) fail(`${named(path)} must be a JSON object`);
   return value;
 }
 

@@ -1,7 +1,8 @@
 import { createBridgeHarness } from '../../testing/bridgeHarness';
 import { flushMicrotasks } from '../../testing/fakeTime';
 import type { ChannelName } from './messages';
-import { BridgeDecodeError, JSApplicationAction, applicationActionFactory } from './records';
+import { applicationActionFactory, JSApplicationAction } from './applicationMessages';
+import { BridgeDecodeError } from './decoding';
 
 type Ending = 'failed' | 'logged' | 'ran' | 'no-op';
 
@@ -42,9 +43,9 @@ describe('JSApplicationAction', () => {
   it.each(['Login', 'LOGIN', 'login ', 'googlePayRequest', ''])(
     'refuses %j with "Unknown action: " and the value',
     (value) => {
-      expect(() => JSApplicationAction.fromValue(value)).toThrow(
-        new Error(`Unknown action: ${value}`),
-      );
+      const refusal = JSApplicationAction.fromValue(value);
+      expect(refusal).toBeInstanceOf(BridgeDecodeError);
+      expect(String(refusal)).toBe(`BridgeDecodeError: Unknown action: ${value}`);
     },
   );
 });
@@ -100,8 +101,8 @@ describe('application channel decoding', () => {
   });
 
   it('reports an unknown action with the value as sent', () => {
-    expect(() => applicationActionFactory('{"action":"App-Review-Request"}')).toThrow(
-      'Unknown action: App-Review-Request',
+    expect(String(applicationActionFactory('{"action":"App-Review-Request"}'))).toBe(
+      'BridgeDecodeError: Unknown action: App-Review-Request',
     );
   });
 });
@@ -211,13 +212,8 @@ describe('every channel', () => {
 
   it('refuses invalid JSON without quoting the text', () => {
     const secret = '{"accessToken": secret-token';
-    let error: unknown;
-    try {
-      applicationActionFactory(secret);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(BridgeDecodeError);
-    expect(String(error)).not.toContain('secret');
+    const refusal = applicationActionFactory(secret);
+    expect(refusal).toBeInstanceOf(BridgeDecodeError);
+    expect(String(refusal)).not.toContain('secret');
   });
 });
