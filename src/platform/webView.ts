@@ -2,7 +2,8 @@
 
 /** Handle on the web view's controller; every request is issued by the caller without waiting unless it says so. */
 export interface WebViewController {
-  /** Requests a load of the URL (a parsed URL's text, or the raw text when it does not parse). */
+  /** Requests a load of the URL text exactly as given: the engine parses it, and shows its own error page
+   * for text that is not a URL. */
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Whether the history allows going back; undefined when the engine gives no answer. */
