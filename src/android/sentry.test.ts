@@ -1,90 +1,253 @@
-import { captureException, init, setUser } from '@sentry/react-native';
-import { createSentryErrorReporting } from './sentry';
+// The error-reporting client over @sentry/react-native's own JavaScript; only the native module RNSentry
+// is fake, recording what crosses to the Android side, where envelopes are decoded back into events.
+import type { ErrorReportingOptions } from '../platform/errorReporting';
+import { loadOverNativeModules } from './testing/nativeModules';
+import { sentryNative, type SentryNative } from './testing/sentryNative';
 
-// Sentry's real init installs global handlers and leaves timers running.
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  setUser: jest.fn(),
-  captureException: jest.fn(),
-  wrap: jest.fn((component: unknown) => component),
-}));
+const dsn = 'https://0123456789abcdef0123456789abcdef@o0.ingest.example.invalid/1234567890123456';
+const email = 'someone@example.com';
 
-const events: string[] = [];
+const asTheAppConfigures = (options: ErrorReportingOptions): void => {
+  options.dsn = dsn;
+  options.tracesSampleRate = 1.0;
+  options.environment = 'production';
+};
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+/** Clients started by a test; each is closed after it, so that the SDK leaves nothing running. */
+const closers: (() => Promise<void>)[] = [];
+
+function load() {
+  const log: string[] = [];
+  const native = sentryNative((method) => log.push(`native ${method}`));
+  const { loaded } = loadOverNativeModules({ RNSentry: native.module }, () => {
+    // React Native's error guard, which Metro runs before the bundle: it defines the global ErrorUtils
+    // whose handler receives every uncaught error.
+    jest.requireActual('@react-native/js-polyfills/error-guard');
+    return {
+      adapter: jest.requireActual<typeof import('./sentry')>('./sentry'),
+      sdk: jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native'),
+    };
+  });
+  closers.push(() => loaded.sdk.close());
+  // What React Native installs before any app code: its own handler, which ends the app on a fatal error.
+  const platformHandler = jest.fn((_error: unknown, _isFatal?: boolean): void => undefined);
+  ErrorUtils.setGlobalHandler(platformHandler);
+  return {
+    client: loaded.adapter.createSentryErrorReporting(),
+    sdk: loaded.sdk,
+    native,
+    log,
+    platformHandler,
+    globalHandler: (): ErrorHandler => ErrorUtils.getGlobalHandler(),
+  };
+}
+
+/** The options that reach the native SDK; the bridge carries no functions, so they are left out. */
+function nativeOptions(native: SentryNative): unknown {
+  const calls = native.argsOf('initNativeSdk');
+  expect(calls).toHaveLength(1);
+  const parsed: unknown = JSON.parse(JSON.stringify(calls[0]?.[0]));
+  return parsed;
+}
+
+const devBefore: unknown = Reflect.get(globalThis, '__DEV__');
+const errorUtilsBefore: unknown = Reflect.get(globalThis, 'ErrorUtils');
 
 beforeEach(() => {
-  events.length = 0;
-  jest
-    .mocked(init)
-    .mockReset()
-    .mockImplementation(() => {
-      events.push('sentry init');
-      return undefined;
-    });
+  // The shipped app is a release build; in development the SDK would also symbolicate every stack
+  // through the Metro dev server.
+  Reflect.set(globalThis, '__DEV__', false);
+  // The SDK's native-frames integration starts cleanup intervals as it is made, which close does not
+  // stop, and a flush with a time limit leaves its timer behind. The clock is fake so that they can be
+  // cleared, and runs on by itself so that the SDK's own waits still end.
+  jest.useFakeTimers({
+    advanceTimers: true,
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
 });
 
-describe('the Sentry error-reporting client', () => {
-  it('applies the callback onto its defaults, hands Sentry exactly those options, then runs the app', async () => {
-    const client = createSentryErrorReporting();
-    await client.init(
-      (options) => {
-        events.push(`configure from ${JSON.stringify(options)}`);
-        options.dsn = 'https://KEY@o0.ingest.example.invalid/0000000000000000';
-        options.tracesSampleRate = 1.0;
-        options.environment = 'production';
-      },
-      async () => {
-        events.push('appRunner');
-      },
-    );
-    expect(events).toEqual([
-      'configure from {"dsn":"","tracesSampleRate":0,"environment":"production"}',
-      'sentry init',
-      'appRunner',
-    ]);
-    expect(jest.mocked(init).mock.calls).toEqual([
-      [
-        {
-          dsn: 'https://KEY@o0.ingest.example.invalid/0000000000000000',
-          tracesSampleRate: 1.0,
-          environment: 'production',
-        },
-      ],
-    ]);
-  });
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  Reflect.set(globalThis, '__DEV__', devBefore);
+  Reflect.set(globalThis, 'ErrorUtils', errorUtilsBefore);
+  // The SDK keeps its scopes on the global object, across module registries.
+  Reflect.deleteProperty(globalThis, '__SENTRY__');
+});
 
-  it('completes only when the app runner has, and fails with its error unchanged', async () => {
-    const client = createSentryErrorReporting();
-    let finishRunner: () => void = () => undefined;
+describe('initialisation', () => {
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])(
+    "hands native the DSN, environment and traces sample rate over Sentry's own defaults in %s",
+    async (_, development) => {
+      // Sentry's own environment would be "development" in a development build.
+      Reflect.set(globalThis, '__DEV__', development);
+      // The SDK's own options for nothing but a DSN: what every other option defaults to.
+      const bare = load();
+      bare.sdk.init({ dsn });
+      const defaults = nativeOptions(bare.native);
+
+      const { client, native } = load();
+      await client.init(asTheAppConfigures, async () => undefined);
+      const options = nativeOptions(native);
+
+      expect(options).toEqual({
+        ...(typeof defaults === 'object' ? defaults : {}),
+        dsn,
+        tracesSampleRate: 1.0,
+        environment: 'production',
+      });
+      // Nothing that would widen what is collected about the user: no PII default, no IP inferred.
+      expect(options).not.toHaveProperty('sendDefaultPii');
+      expect(options).toHaveProperty('_metadata.sdk.settings.infer_ip', 'never');
+      expect(native.argsOf('setUser')).toEqual([]);
+    },
+  );
+
+  it('installs its error hook and starts native before running the app runner once, and completes with it', async () => {
+    const { client, log, platformHandler, globalHandler } = load();
+    let finish: () => void = () => undefined;
+    const runner = jest.fn(() => {
+      log.push('appRunner');
+      expect(globalHandler()).not.toBe(platformHandler);
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
     let completed = false;
-    const running = client
-      .init(
-        () => undefined,
-        () => new Promise<void>((resolve) => (finishRunner = resolve)),
-      )
-      .then(() => (completed = true));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(completed).toBe(false);
-    finishRunner();
-    await running;
-    expect(completed).toBe(true);
+    const initialising = client.init(asTheAppConfigures, runner).then(() => (completed = true));
 
-    const failure = new Error('Firebase failed');
-    await expect(
-      client.init(
-        () => undefined,
-        () => Promise.reject(failure),
-      ),
-    ).rejects.toBe(failure);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(log.indexOf('native initNativeSdk')).toBeGreaterThanOrEqual(0);
+    expect(log.indexOf('native initNativeSdk')).toBeLessThan(log.indexOf('appRunner'));
+    expect(completed).toBe(false);
+
+    finish();
+    await initialising;
+    expect(completed).toBe(true);
+    expect(runner).toHaveBeenCalledTimes(1);
   });
 
-  it('passes the user and captured errors to Sentry', () => {
-    const client = createSentryErrorReporting();
-    const error = new Error('lost');
-    client.setUser({ email: 'someone@example.com' });
+  it("fails with the app runner's error unchanged", async () => {
+    const { client } = load();
+    const failure = new Error('Firebase initialisation failed');
+    const runner = jest.fn(() => Promise.reject(failure));
+    await expect(client.init(asTheAppConfigures, runner)).rejects.toBe(failure);
+    expect(runner).toHaveBeenCalledTimes(1);
+  });
+});
+
+class PaymentSheetError extends Error {
+  override name = 'PaymentSheetError';
+}
+
+describe('reports', () => {
+  it.each([
+    ['a TypeError', new TypeError('Network request failed'), 'TypeError', 'Network request failed'],
+    [
+      'an error of its own class',
+      new PaymentSheetError('no Google Pay configuration'),
+      'PaymentSheetError',
+      'no Google Pay configuration',
+    ],
+  ])(
+    'a captured %s reaches native as an event in production with its type and message',
+    async (_, error, type, value) => {
+      const { client, sdk, native } = load();
+      await client.init(asTheAppConfigures, async () => undefined);
+      client.captureException(error);
+      await sdk.flush();
+
+      const events = native.events();
+      expect(events).toHaveLength(1);
+      expect(events[0]).toMatchObject({
+        environment: 'production',
+        level: 'error',
+        exception: { values: [{ type, value, mechanism: { handled: true } }] },
+      });
+      expect(native.argsOf('captureEnvelope')[0]?.[1]).toEqual({ hardCrashed: false });
+    },
+  );
+
+  it('an uncaught error during start-up reaches native as a fatal crash, then goes on to the platform', async () => {
+    const { client, sdk, native, platformHandler, globalHandler } = load();
+    const uncaught = new Error('thrown from a callback');
+    await client.init(asTheAppConfigures, async () => {
+      // As React Native hands an uncaught error to the global handler.
+      globalHandler()(uncaught, true);
+    });
+    await sdk.flush();
+
+    const events = native.events();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      environment: 'production',
+      level: 'fatal',
+      exception: {
+        values: [{ type: 'Error', value: 'thrown from a callback', mechanism: { handled: false } }],
+      },
+    });
+    expect(native.argsOf('captureEnvelope')[0]?.[1]).toEqual({ hardCrashed: true });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(platformHandler.mock.calls).toEqual([[uncaught, true]]);
+  });
+});
+
+describe('the user', () => {
+  it('sets the native scope user to a record of only the e-mail, and null clears it', async () => {
+    const { client, native } = load();
+    await client.init(asTheAppConfigures, async () => undefined);
+    client.setUser({ email });
     client.setUser(null);
-    client.captureException(error);
-    expect(jest.mocked(setUser).mock.calls).toEqual([[{ email: 'someone@example.com' }], [null]]);
-    expect(jest.mocked(captureException).mock.calls).toEqual([[error]]);
+
+    const [set, cleared] = native.argsOf('setUser');
+    // The SDK sends every standard key; those it leaves undefined cross as null, which sets nothing.
+    expect(set).toEqual([{ email }, {}]);
+    expect(Object.entries(set?.[0] ?? {}).filter(([, v]) => v !== undefined)).toEqual([
+      ['email', email],
+    ]);
+    expect(cleared).toEqual([null, null]);
+  });
+
+  it('reports carry the latest e-mail while it is set and none after it is cleared; none is logged', async () => {
+    const consoleCalls: unknown[][] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        consoleCalls.push(args);
+      });
+    }
+    const { client, sdk, native } = load();
+    await client.init(asTheAppConfigures, async () => undefined);
+    const second = 'other.person@example.com';
+    client.setUser({ email });
+    client.setUser({ email: second });
+    client.captureException(new Error('while signed in'));
+    await sdk.flush();
+    client.setUser(null);
+    client.captureException(new Error('after sign-out'));
+    await sdk.flush();
+
+    const [signedIn, signedOut] = native.events();
+    expect(signedIn).toHaveProperty('user', { email: second });
+    expect(signedOut).not.toHaveProperty('user.email');
+    expect(JSON.stringify(signedOut)).not.toContain('example.com');
+    expect(JSON.stringify(consoleCalls)).not.toContain('example.com');
+    expect(JSON.stringify(native.argsOf('addBreadcrumb'))).not.toContain('example.com');
   });
 });

@@ -1,0 +1,150 @@
+// The Android half of @sentry/react-native (RNSentryModule) as the SDK's JavaScript reaches it through
+// NativeModules.RNSentry: it records every call that crosses, answers as RNSentryModuleImpl.java does,
+// and decodes the envelopes that captureEnvelope receives back from their base64 text.
+
+export interface SentryNativeCall {
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+export interface EnvelopeItem {
+  readonly header: Readonly<Record<string, unknown>>;
+  readonly payload: unknown;
+}
+
+export interface Envelope {
+  readonly header: Readonly<Record<string, unknown>>;
+  readonly items: readonly EnvelopeItem[];
+}
+
+export interface SentryNative {
+  /** What to register as NativeModules.RNSentry. */
+  readonly module: object;
+  readonly calls: readonly SentryNativeCall[];
+  /** The arguments of each call of `method`, in order. */
+  argsOf(method: string): (readonly unknown[])[];
+  /** Every envelope handed to captureEnvelope, decoded. */
+  envelopes(): Envelope[];
+  /** The payloads of the event items of every envelope, in order. */
+  events(): unknown[];
+}
+
+/** The Java module's package info, as fetchNativeRelease puts it into a map. */
+const nativeRelease = { id: 'com.rirezizezodadivivede', version: '1.0.0', build: '1' };
+/** RNSentryVersion.ANDROID_SDK_NAME and the sentry-android version of the module's build.gradle. */
+const nativeSdkInfo = { name: 'sentry.java.android.react-native', version: '8.31.0' };
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Makes a fake RNSentry module. `onCall` sees each call as it crosses, so a test can order it among its
+ * own events.
+ */
+export function sentryNative(onCall: (method: string) => void = () => undefined): SentryNative {
+  const calls: SentryNativeCall[] = [];
+  // The native scope's user as setUser leaves it; fetchNativeDeviceContexts serialises it with the scope.
+  let nativeUser: Record<string, string> | null = null;
+
+  const record = (method: string, args: readonly unknown[]): void => {
+    calls.push({ method, args });
+    onCall(method);
+  };
+  const call =
+    <R>(method: string, answer: (...args: unknown[]) => R) =>
+    (...args: unknown[]): R => {
+      record(method, args);
+      return answer(...args);
+    };
+  const nothing = (): void => undefined;
+
+  const module = {
+    // SentryAndroid.init runs synchronously on the native side, then the promise resolves with true.
+    initNativeSdk: call('initNativeSdk', () => Promise.resolve(true)),
+    captureEnvelope: call('captureEnvelope', () => Promise.resolve(true)),
+    closeNativeSdk: call('closeNativeSdk', () => Promise.resolve()),
+    setUser: call('setUser', (userKeys: unknown, userDataKeys: unknown) => {
+      // As the Java module: both null clears the user; otherwise each key present becomes a field.
+      if (userKeys === null && userDataKeys === null) {
+        nativeUser = null;
+        return;
+      }
+      const fields: Record<string, string> = {};
+      for (const source of [userKeys, userDataKeys]) {
+        if (!isRecord(source)) continue;
+        for (const [key, value] of Object.entries(source)) {
+          if (typeof value === 'string') fields[key] = value;
+        }
+      }
+      nativeUser = fields;
+    }),
+    fetchNativeRelease: call('fetchNativeRelease', () => Promise.resolve(nativeRelease)),
+    fetchNativeSdkInfo: call('fetchNativeSdkInfo', () => Promise.resolve(nativeSdkInfo)),
+    fetchNativeDeviceContexts: call('fetchNativeDeviceContexts', () =>
+      Promise.resolve(nativeUser === null ? {} : { user: { ...nativeUser } }),
+    ),
+    // No modules.json asset in the build: the Java module resolves null.
+    fetchModules: call('fetchModules', () => Promise.resolve(null)),
+    fetchNativeAppStart: call('fetchNativeAppStart', () => Promise.resolve(null)),
+    fetchNativeFrames: call('fetchNativeFrames', () => Promise.resolve(null)),
+    enableNativeFramesTracking: call('enableNativeFramesTracking', nothing),
+    disableNativeFramesTracking: call('disableNativeFramesTracking', nothing),
+    addBreadcrumb: call('addBreadcrumb', nothing),
+    clearBreadcrumbs: call('clearBreadcrumbs', nothing),
+    setContext: call('setContext', nothing),
+    setExtra: call('setExtra', nothing),
+    setTag: call('setTag', nothing),
+  };
+
+  const argsOf = (method: string) => calls.filter((c) => c.method === method).map((c) => c.args);
+  const envelopes = () => argsOf('captureEnvelope').map(([bytes]) => decodeEnvelope(bytes));
+  return {
+    module,
+    calls,
+    argsOf,
+    envelopes,
+    events: () =>
+      envelopes().flatMap((envelope) =>
+        envelope.items.filter((item) => item.header.type === 'event').map((item) => item.payload),
+      ),
+  };
+}
+
+const newline = 0x0a;
+
+/**
+ * Decodes what the SDK hands to captureEnvelope: base64 of the envelope's bytes, a header line, then for
+ * each item a header line and `length` bytes of payload, each followed by a newline.
+ */
+export function decodeEnvelope(text: unknown): Envelope {
+  if (typeof text !== 'string') throw new Error('the envelope is not a text');
+  const bytes = Buffer.from(text, 'base64');
+  let at = 0;
+  const line = (): Buffer => {
+    const end = bytes.indexOf(newline, at);
+    const slice = bytes.subarray(at, end < 0 ? bytes.length : end);
+    at = end < 0 ? bytes.length : end + 1;
+    return slice;
+  };
+  const object = (slice: Buffer, what: string): Readonly<Record<string, unknown>> => {
+    const value: unknown = JSON.parse(slice.toString('utf8'));
+    if (!isRecord(value)) throw new Error(`the ${what} is not a JSON object`);
+    return value;
+  };
+
+  const header = object(line(), 'envelope header');
+  const items: EnvelopeItem[] = [];
+  while (at < bytes.length) {
+    const itemHeader = object(line(), 'item header');
+    const length = itemHeader.length;
+    if (typeof length !== 'number') throw new Error('an item header has no length');
+    const payload = bytes.subarray(at, at + length).toString('utf8');
+    at += length;
+    if (bytes[at] === newline) at += 1;
+    const parsed: unknown =
+      itemHeader.content_type === 'application/json' ? JSON.parse(payload) : payload;
+    items.push({ header: itemHeader, payload: parsed });
+  }
+  return { header, items };
+}
