@@ -1,101 +1,22 @@
 // What our host screen makes react-native-webview send to its native side. The library's own JavaScript
 // runs (its WebView for Android, the shared logic, its message module); only the native view component
 // and the native module are faked, and they record every prop and command that reaches them.
-import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 import { BackHandler, Linking, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { RunArgs } from '../../core/config/environment';
-import { runArgsProvider } from '../../core/registry/providers';
-import { createRootScope, overrideWithValue } from '../../core/registry/registry';
 import type { BridgeHost, ScreenHooks } from '../../core/screen/screenHooks';
 import type { WebViewController } from '../../platform/webView';
-import { FakeAppLinks } from '../../testing/fakeAppLinks';
-import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
-import { FakeClock, FakeFrameScheduler, flushMicrotasks } from '../../testing/fakeTime';
-import { ProviderScope } from '../registry/ProviderScope';
-import { ScreenServicesProvider, type ScreenServices } from '../screenServices';
-import { WebViewApp } from '../WebViewApp';
+import { flushMicrotasks } from '../../testing/fakeTime';
+import { nativeEvent, nativeWebView, page } from '../testing/fakeNativeWebView';
+// The harness fakes the web view's native half and the link manager for this whole file.
+import { mountHostScreen } from '../testing/hostScreen';
+import { openUrl } from '../testing/linkManagerStandIn';
 import { createWebMessageRouter } from './channelRouter';
-
-type Props = Record<string, unknown>;
-
-/** The native side as the library sees it: the view's latest props, its commands, the module's calls. */
-const mockNative = {
-  props: {} as Props,
-  renders: 0,
-  handle: { nativeWebView: 'the one native view' },
-  commands: [] as [string, ...unknown[]][],
-  moduleCalls: [] as [string, ...unknown[]][],
-};
-
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
-  const { createElement, useImperativeHandle } =
-    jest.requireActual<typeof import('react')>('react');
-  function RNCWebView({ ref, ...props }: Props & { ref?: unknown }) {
-    mockNative.props = props;
-    mockNative.renders++;
-    // Like a host component: the ref is set once when the view mounts.
-    useImperativeHandle(ref as never, () => mockNative.handle, []);
-    return createElement('RNCWebView', props);
-  }
-  const command =
-    (name: string) =>
-    (view: unknown, ...args: unknown[]) => {
-      // Every command must go to the native view itself, as codegen's commands dispatch on it.
-      if (view !== mockNative.handle) throw new Error(`${name} was sent to something else`);
-      mockNative.commands.push([name, ...args]);
-    };
-  const names = [
-    'goBack',
-    'goForward',
-    'reload',
-    'stopLoading',
-    'injectJavaScript',
-    'requestFocus',
-    'postMessage',
-    'loadUrl',
-    'clearFormData',
-    'clearCache',
-    'clearHistory',
-  ];
-  return {
-    __esModule: true,
-    default: RNCWebView,
-    Commands: Object.fromEntries(names.map((name) => [name, command(name)])),
-  };
-});
-
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: (...args: unknown[]) =>
-      mockNative.moduleCalls.push(['shouldStartLoadWithLockIdentifier', ...args]),
-  },
-}));
-
-// The link pipeline is not under test here: its stand-in hands out the screen's openUrl.
-const mockLinks: { openUrl?: (url: string) => Promise<void> } = {};
-jest.mock('../DeepLinksManager', () => ({
-  DeepLinksManager: ({
-    openUrl,
-    children,
-  }: {
-    openUrl: (url: string) => Promise<void>;
-    children: ReactNode;
-  }) => {
-    mockLinks.openUrl = openUrl;
-    return children;
-  },
-}));
 
 const SITE = 'https://site.example.com';
 const NONCE = 'contract-nonce';
 
 function mount() {
-  mockNative.commands.length = 0;
-  mockNative.moduleCalls.length = 0;
   const received: string[] = [];
   const bridge: { controller?: WebViewController } = {};
   // The bridge's part of the screen, reduced to one channel and a handle on the controller.
@@ -110,46 +31,18 @@ function mount() {
     subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
   };
   const router = createWebMessageRouter({ baseUrl: SITE, nonce: NONCE });
-  const services: Partial<ScreenServices> = {
-    clock: new FakeClock(),
-    frames: new FakeFrameScheduler(),
-    lifecycle: new FakeAppLifecycle(),
-    setStatusBarStyle: new FakeStatusBar().set,
+  const { view } = mountHostScreen({
     reportError: (error) => {
       throw error;
     },
     hooks,
     createWebMessageRouter: () => router,
-  };
-  const scope = createRootScope([overrideWithValue(runArgsProvider, new RunArgs(false))], {
-    appLinks: new FakeAppLinks(),
   });
-  const view = render(
-    <ProviderScope scope={scope}>
-      <ScreenServicesProvider services={services}>
-        <WebViewApp />
-      </ScreenServicesProvider>
-    </ProviderScope>,
-  );
   const controller = (): WebViewController => {
     if (!bridge.controller) throw new Error('no controller yet');
     return bridge.controller;
   };
   return { view, received, router, controller };
-}
-
-/** An event from the native view, as the library's event props receive it. */
-async function nativeEvent(name: string, event: Props): Promise<void> {
-  await act(async () => {
-    const handler = mockNative.props[name];
-    if (typeof handler !== 'function') throw new Error(`the native view has no ${name}`);
-    (handler as (e: unknown) => void)({
-      nativeEvent: event,
-      persist: () => undefined,
-      isDefaultPrevented: () => false,
-    });
-    await flushMicrotasks();
-  });
 }
 
 /** A message as the native side sends it: through the library's callable messaging module. */
@@ -164,27 +57,11 @@ async function nativeMessage(data: string, url: string): Promise<void> {
       throw new Error('the library registered no message module');
     onMessage({
       nativeEvent: { data, url, loading: false, title: '', canGoBack: false, canGoForward: false },
-      messagingModuleName: mockNative.props.messagingModuleName,
+      messagingModuleName: nativeWebView.props.messagingModuleName,
     });
     await flushMicrotasks();
   });
 }
-
-async function openUrl(url: string): Promise<void> {
-  await act(async () => {
-    await mockLinks.openUrl?.(url);
-    await flushMicrotasks();
-  });
-}
-
-const page = (url: string, more: Props = {}): Props => ({
-  url,
-  loading: false,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  ...more,
-});
 
 function isChannelObject(value: unknown): value is { postMessage(text: string): void } {
   return (
@@ -194,7 +71,7 @@ function isChannelObject(value: unknown): value is { postMessage(text: string): 
   );
 }
 
-const commandNames = () => mockNative.commands.map(([name]) => name);
+const commandNames = () => nativeWebView.commands.map(([name]) => name);
 
 describe('the web view as its native side receives it', () => {
   it.each<[string, unknown]>([
@@ -234,13 +111,13 @@ describe('the web view as its native side receives it', () => {
   ])('%s = %p', async (prop, value) => {
     mount();
     await act(flushMicrotasks);
-    expect(mockNative.props[prop]).toEqual(value);
+    expect(nativeWebView.props[prop]).toEqual(value);
   });
 
   it('gets the channel script of this mount before content loads', async () => {
     const { router } = mount();
     await act(flushMicrotasks);
-    expect(mockNative.props.injectedJavaScriptBeforeContentLoaded).toBe(
+    expect(nativeWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
       router.injectedJavaScriptBeforeContentLoaded,
     );
     expect(router.injectedJavaScriptBeforeContentLoaded).toContain(NONCE);
@@ -253,7 +130,7 @@ describe('the web view as its native side receives it', () => {
     await nativeEvent('onLoadingFinish', page(`${SITE}/`));
     await openUrl(`${SITE}/`);
     await openUrl(`${SITE}/competitions`);
-    expect(mockNative.commands.filter(([name]) => name !== 'injectJavaScript')).toEqual([
+    expect(nativeWebView.commands.filter(([name]) => name !== 'injectJavaScript')).toEqual([
       ['requestFocus'],
       ['loadUrl', `${SITE}/`],
       ['loadUrl', `${SITE}/`],
@@ -261,7 +138,7 @@ describe('the web view as its native side receives it', () => {
       ['loadUrl', `${SITE}/competitions`],
     ]);
     // The address never travels as a source prop, which the native side would ignore when unchanged.
-    expect(mockNative.props.newSource).toBeUndefined();
+    expect(nativeWebView.props.newSource).toBeUndefined();
   });
 
   it('reloads on a pull, and goes back when the native side has reported history', async () => {
@@ -273,7 +150,7 @@ describe('the web view as its native side receives it', () => {
     await nativeEvent('onLoadingFinish', page(`${SITE}/`));
     await nativeEvent('onLoadingStart', page(`${SITE}/a`, { loading: true, canGoBack: true }));
     await nativeEvent('onLoadingFinish', page(`${SITE}/a`, { canGoBack: true }));
-    mockNative.commands.length = 0;
+    nativeWebView.commands.length = 0;
 
     await act(async () => {
       (view.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void)();
@@ -293,7 +170,7 @@ describe('the web view as its native side receives it', () => {
     mount();
     await openUrl(`${SITE}/`);
     await nativeEvent('onLoadingFinish', page(`${SITE}/`));
-    expect(mockNative.commands.filter(([name]) => name === 'injectJavaScript')).toEqual([
+    expect(nativeWebView.commands.filter(([name]) => name === 'injectJavaScript')).toEqual([
       ['injectJavaScript', "      localStorage.setItem('nativeApp', 'ANDROID');\n    "],
     ]);
   });
@@ -308,7 +185,7 @@ describe('the web view as its native side receives it', () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       mount();
       await nativeEvent('onShouldStartLoadWithRequest', page(url, { lockIdentifier: 7 }));
-      expect(mockNative.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', true, 7]]);
+      expect(nativeWebView.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', true, 7]]);
       expect(openURL).not.toHaveBeenCalled();
       openURL.mockRestore();
     },
@@ -338,7 +215,7 @@ describe('the web view as its native side receives it', () => {
       ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
       dispatchEvent: () => true,
     };
-    const script = mockNative.props.injectedJavaScriptBeforeContentLoaded;
+    const script = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof script !== 'string') throw new Error('no script');
     new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
       return undefined;
