@@ -6,23 +6,12 @@ import {
   type LinkPipeline,
 } from '../testing/linkPipeline';
 import { DeepLinksManager } from './DeepLinksManager';
-import { ProviderScope } from './registry/ProviderScope';
-import { ScreenServicesProvider } from './screenServices';
 
 function view(p: LinkPipeline, label: string) {
   return (
-    <ProviderScope scope={p.scope}>
-      <ScreenServicesProvider services={{ frames: p.frames, reportError: (e) => p.errors.push(e) }}>
-        <DeepLinksManager
-          openUrl={(url) => {
-            p.opened.push(url);
-            return Promise.resolve();
-          }}
-        >
-          <Text>{label}</Text>
-        </DeepLinksManager>
-      </ScreenServicesProvider>
-    </ProviderScope>
+    <DeepLinksManager links={p.manager}>
+      <Text>{label}</Text>
+    </DeepLinksManager>
   );
 }
 

@@ -19,6 +19,7 @@ const site = 'https://site.example.com/';
 const marker = "      localStorage.setItem('nativeApp', 'ANDROID');\n    ";
 const overlay = () => screen.queryByTestId('loading-overlay');
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const pageLayer = () => screen.getByTestId('page-layer');
 const sent = (name: string) => nativeWebView.commands.filter(([sentName]) => sentName === name);
 
 /** A load of `url` from start to finish, as the native view reports it. */
@@ -137,9 +138,12 @@ describe('WebViewApp', () => {
       ]),
     );
     expect(refreshControl().props.enabled).toBe(false);
+    // Under the overlay the page itself takes no touch either.
+    expect(pageLayer().props.pointerEvents).toBe('none');
 
     await openUrl(site);
     await loadPage(site);
+    expect(pageLayer().props.pointerEvents).toBe('auto');
     expect(refreshControl().props.enabled).toBe(true);
     expect(refreshControl().props.colors).toEqual(['rgba(158, 158, 158, 1)']);
     // Once the page is scrolled away from its top, a downward pull belongs to the page.

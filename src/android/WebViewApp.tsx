@@ -23,13 +23,12 @@ import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 import { runDetached } from '../core/errors/detached';
-import { WebViewAppState } from '../core/screen/webViewAppState';
+import { createHostScreen, type HostScreen } from '../core/screen/hostScreen';
 import { argbColor } from './argbColor';
 import { DeepLinksManager } from './DeepLinksManager';
 import { QuilloraProgressIndicator } from './QuilloraProgressIndicator';
 import { useScope } from './registry/ProviderScope';
 import { useScreenServices } from './screenServices';
-import { RefreshControlState } from './webview/refreshControl';
 import {
   capturingNativeConfig,
   nativeWebViewCommands,
@@ -41,8 +40,7 @@ import type { WebMessageRouter } from './webview/webMessageRouter';
 import { webViewSettingsProps } from './webview/webViewSettingsProps';
 
 interface Screen {
-  readonly state: WebViewAppState;
-  readonly refresh: RefreshControlState;
+  readonly host: HostScreen;
   readonly controller: ReactNativeWebViewController;
   readonly router: WebMessageRouter;
 }
@@ -55,25 +53,11 @@ export function WebViewApp(): ReactNode {
 
   // Set up before the first paint, so that the overlay is there from the first frame.
   useLayoutEffect(() => {
-    const made: { refresh?: RefreshControlState } = {};
-    const state = new WebViewAppState({
-      scope,
-      clock: services.clock,
-      frames: services.frames,
-      setStatusBarStyle: services.setStatusBarStyle,
-      lifecycle: services.lifecycle,
-      createPullToRefreshController: (settings, onRefresh) =>
-        (made.refresh = new RefreshControlState(settings, onRefresh)),
-      reportError: services.reportError,
-      hooks: services.hooks,
-      operatingSystem: Platform.OS,
-    });
-    state.initState();
+    const host = createHostScreen(scope, { ...services, operatingSystem: Platform.OS });
     const router = services.createWebMessageRouter();
     const controller = new ReactNativeWebViewController(nativeWebViewCommands, router);
-    if (!made.refresh) throw new Error('The pull-to-refresh control was not made');
-    setScreen({ state, refresh: made.refresh, controller, router });
-    return () => state.dispose();
+    setScreen({ host, controller, router });
+    return () => host.state.dispose();
   }, [scope, services]);
 
   return (
@@ -86,10 +70,12 @@ export function WebViewApp(): ReactNode {
 }
 
 function ScreenBody({ screen }: { screen: Screen }): ReactNode {
-  const { state, refresh, controller, router } = screen;
+  const { host, controller, router } = screen;
+  const { state, pullToRefresh, links } = host;
   const { reportError } = useScreenServices();
+  // Each change of the flag draws again, so the screen's touch decisions below are read afresh.
   const loading = useLoading(state.loadingSubject);
-  const refreshing = useSyncExternalStore(refresh.subscribe, () => refresh.refreshing);
+  const refreshing = useSyncExternalStore(pullToRefresh.subscribe, () => pullToRefresh.refreshing);
   const [atTop, setAtTop] = useState(true);
 
   useEffect(() => {
@@ -131,11 +117,9 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={refresh.begin}
-          colors={[argbColor(refresh.settings.color)]}
-          // The refresh control sees only the scroll view around the web view, never the page's own
-          // scrolling, so it may take a downward pull only while the page is at its top.
-          enabled={refresh.settings.enabled && atTop && !loading}
+          onRefresh={pullToRefresh.begin}
+          colors={[argbColor(pullToRefresh.settings.color)]}
+          enabled={state.canPullToRefresh(atTop)}
         />
       }
     >
@@ -162,9 +146,15 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
 
   return (
     <View style={styles.fill}>
-      <DeepLinksManager openUrl={state.openUrl}>
-        <SwipeBackDetector>{webView}</SwipeBackDetector>
-      </DeepLinksManager>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={state.passesTouchToPage() ? 'auto' : 'none'}
+        testID="page-layer"
+      >
+        <DeepLinksManager links={links}>
+          <SwipeBackDetector>{webView}</SwipeBackDetector>
+        </DeepLinksManager>
+      </View>
       {loading && overlayContent}
     </View>
   );

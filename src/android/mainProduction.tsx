@@ -1,8 +1,8 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
-import { createBridgeHooks } from '../core/bridge/bridgeHooks';
 import { environmentProvider } from '../core/registry/providers';
+import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { start, type StartupPlatform } from '../core/startup/startup';
 import { createAppLinks } from './appLinks';
@@ -32,12 +32,10 @@ const rootView = createRootViewHost({
     const baseUrl = scope.read(environmentProvider).baseUrl;
     return {
       reportError,
-      hooks: createBridgeHooks({
-        scope,
+      bridge: siteBridge({
         errorReporting,
         review: createInAppReview(),
         paymentResults: paymentResultStream,
-        reportError,
         log: (line) => console.log(line),
       }),
       createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),

@@ -9,20 +9,40 @@ import { createRootViewHost } from './rootViewHost';
 // is seen without a web view.
 const mockOpened: string[] = [];
 jest.mock('./WebViewApp', () => {
+  const { useState: mockUseState } = jest.requireActual<typeof import('react')>('react');
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   const { DeepLinksManager: MockManager } =
     jest.requireActual<typeof import('./DeepLinksManager')>('./DeepLinksManager');
+  const { DeepLinksManagerState: MockLinks } = jest.requireActual<
+    typeof import('../core/deeplinks/deepLinksManager')
+  >('../core/deeplinks/deepLinksManager');
+  const { useScope: mockUseScope } = jest.requireActual<typeof import('./registry/ProviderScope')>(
+    './registry/ProviderScope',
+  );
+  const { useScreenServices: mockUseScreenServices } =
+    jest.requireActual<typeof import('./screenServices')>('./screenServices');
   return {
-    WebViewApp: (): ReactNode => (
-      <MockManager
-        openUrl={(url) => {
-          mockOpened.push(url);
-          return Promise.resolve();
-        }}
-      >
-        <MockText>host screen</MockText>
-      </MockManager>
-    ),
+    WebViewApp: (): ReactNode => {
+      const scope = mockUseScope();
+      const { frames, reportError } = mockUseScreenServices();
+      const [links] = mockUseState(
+        () =>
+          new MockLinks({
+            scope,
+            frames,
+            reportError,
+            openUrl: (url) => {
+              mockOpened.push(url);
+              return Promise.resolve();
+            },
+          }),
+      );
+      return (
+        <MockManager links={links}>
+          <MockText>host screen</MockText>
+        </MockManager>
+      );
+    },
   };
 });
 

@@ -2,7 +2,7 @@
 // defaults are the real Android ones.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { ErrorSink } from '../core/errors/detached';
-import { noScreenHooks, type ScreenHooks } from '../core/screen/screenHooks';
+import { noBridge, type ScreenBridge } from '../core/screen/hostScreen';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { SetStatusBarStyle } from '../platform/statusBar';
 import type { Clock, FrameScheduler } from '../platform/time';
@@ -15,7 +15,8 @@ export interface ScreenServices {
   readonly frames: FrameScheduler;
   /** Where failures of work started without waiting go. */
   readonly reportError: ErrorSink;
-  readonly hooks: ScreenHooks;
+  /** The page bridge of each host screen; none by default. */
+  readonly bridge: ScreenBridge;
   /** Called once for every mount of the web view. */
   readonly createWebMessageRouter: () => WebMessageRouter;
   readonly lifecycle: AppLifecycle;
@@ -44,7 +45,7 @@ export const defaultScreenServices: ScreenServices = {
   clock: systemClock,
   frames: postFrameScheduler,
   reportError: rethrowAsynchronously,
-  hooks: noScreenHooks,
+  bridge: noBridge,
   createWebMessageRouter: () => noWebMessageRouter,
   lifecycle: processLifecycle,
   setStatusBarStyle: setExpoStatusBarStyle,

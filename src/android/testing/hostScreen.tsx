@@ -4,6 +4,7 @@
 import { render } from '@testing-library/react-native';
 import { RunArgs } from '../../core/config/environment';
 import { runArgsProvider } from '../../core/registry/providers';
+import type { ScreenHooks } from '../../core/screen/screenHooks';
 import { createRootScope, overrideWithValue } from '../../core/registry/registry';
 import { FakeAppLinks } from '../../testing/fakeAppLinks';
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
@@ -27,9 +28,13 @@ jest.mock(
 
 /**
  * Mounts `WebViewApp` afresh over in-memory services, replaced by any `services` given; the errors it
- * reports are collected unless `services.reportError` is given.
+ * reports are collected unless `services.reportError` is given. `hooks`, when given, are the screen's
+ * bridge.
  */
-export function mountHostScreen(services: Partial<ScreenServices> = {}) {
+export function mountHostScreen(
+  services: Partial<ScreenServices> & { readonly hooks?: ScreenHooks } = {},
+) {
+  const { hooks, ...given } = services;
   nativeWebView.reset();
   const errors: unknown[] = [];
   const lifecycle = new FakeAppLifecycle();
@@ -42,7 +47,8 @@ export function mountHostScreen(services: Partial<ScreenServices> = {}) {
     lifecycle,
     setStatusBarStyle: statusBar.set,
     reportError: (error) => errors.push(error),
-    ...services,
+    ...(hooks && { bridge: () => hooks }),
+    ...given,
   };
   const scope = createRootScope([overrideWithValue(runArgsProvider, new RunArgs(false))], {
     appLinks: new FakeAppLinks(),

@@ -1,6 +1,6 @@
 // A stand-in for the link manager around the web view, for the host screen's tests (`jest.mock` of
-// `DeepLinksManager`): it draws its child unchanged and hands out the screen's openUrl, so that a test
-// opens pages itself instead of through the link pipeline.
+// `DeepLinksManager`): it draws its child unchanged and hands out the openUrl that the screen gave its link
+// manager, so that a test opens pages itself instead of through the link pipeline.
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { DeepLinksManagerProps } from '../DeepLinksManager';
@@ -10,8 +10,8 @@ const latest: { openUrl?: (url: string) => Promise<void> } = {};
 
 /** What `DeepLinksManager` is replaced with. */
 export const linkManagerModule = {
-  DeepLinksManager: ({ openUrl, children }: DeepLinksManagerProps): ReactNode => {
-    latest.openUrl = openUrl;
+  DeepLinksManager: ({ links, children }: DeepLinksManagerProps): ReactNode => {
+    latest.openUrl = links.openUrl;
     return children;
   },
 };

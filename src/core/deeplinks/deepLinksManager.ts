@@ -32,6 +32,11 @@ export class DeepLinksManagerState {
 
   constructor(private readonly deps: DeepLinksManagerDeps) {}
 
+  /** The open-URL callback that the manager was made with, fixed for its life. */
+  get openUrl(): (url: string) => Promise<void> {
+    return this.deps.openUrl;
+  }
+
   /**
    * Captures the initial link (the pending normalised launch link, else the site's base URL) and opens
    * it after the first frame. Links handled before that frame do not cancel it.

@@ -188,6 +188,30 @@ describe('the loading flag', () => {
     expect(env.state.loadingSubject.value).toBe(expected);
   });
 
+  it.each<[string, Step[], boolean, boolean, boolean]>([
+    // Steps, whether the page is at its top; then whether touches reach the page and a pull refreshes.
+    ['while the overlay shows at start', [], true, false, false],
+    ['on a loaded page at its top', [loadStop], true, true, true],
+    ['on a loaded page scrolled down', [loadStop], false, true, false],
+    ['after a failed load', [loadError], true, true, true],
+    ['while a new page loads', [loadStop, openUrl], true, false, false],
+    [
+      'during a pull-to-refresh reload, with no overlay',
+      [loadStop, refreshing, loadStart],
+      true,
+      true,
+      true,
+    ],
+  ])('touches and pulls %s', async (_name, steps, atTop, touches, pulls) => {
+    const env = ready();
+    for (const step of steps) {
+      void step(env);
+      await flushMicrotasks();
+    }
+    expect(env.state.passesTouchToPage()).toBe(touches);
+    expect(env.state.canPullToRefresh(atTop)).toBe(pulls);
+  });
+
   it('load start treats an unanswered refresh question as no refresh', async () => {
     const env = ready();
     env.state.onLoadStop(env.controller, undefined);

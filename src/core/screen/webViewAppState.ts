@@ -1,5 +1,6 @@
 // The host screen's state: the loading flag, the write-once controller, opening URLs, the five web view
-// callbacks, back, the reload after a long pause, the native-app marker, and the order of set-up and teardown.
+// callbacks, back, the reload after a long pause, the native-app marker, what touches and pulls may reach
+// the page, and the order of set-up and teardown.
 import { BehaviorSubject } from 'rxjs';
 import type { AppLifecycle, AppLifecycleObserver } from '../../platform/appLifecycle';
 import type { SetStatusBarStyle } from '../../platform/statusBar';
@@ -91,6 +92,23 @@ export class WebViewAppState implements BridgeHost, WebViewCallbacks, AppLifecyc
 
   get pullToRefreshController(): PullToRefreshController {
     return this.#pullToRefreshController.get();
+  }
+
+  /**
+   * Whether a tap, a scroll or a pull on the screen reaches the page: never while the loading overlay is
+   * shown, since it covers the page and takes every touch.
+   */
+  passesTouchToPage(): boolean {
+    return this.loadingSubject.value !== true;
+  }
+
+  /**
+   * Whether a downward pull may start a refresh, given whether the page is scrolled to its top: the
+   * refresh control sees only the view around the web view, never the page's own scrolling, so anywhere
+   * but at the top the pull belongs to the page; and while the overlay is shown it takes the pull.
+   */
+  canPullToRefresh(atTop: boolean): boolean {
+    return pullToRefreshSettings.enabled && atTop && this.passesTouchToPage();
   }
 
   /** Set-up when the screen is first inserted; throws the registry's error when no run arguments exist. */

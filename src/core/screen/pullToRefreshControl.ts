@@ -1,8 +1,8 @@
-// The pull-to-refresh control: react-native-webview has none on Android, so a refresh control around the
-// web view is driven from this object, which the host screen sees as its pull-to-refresh controller.
+// The pull-to-refresh control's state, the same on every target: a pull shows the spinner and runs the
+// refresh action, and the host screen ends it. The targets draw the spinner from it and pass pulls to it.
 import type { PullToRefreshController, PullToRefreshSettings } from '../../platform/webView';
 
-export class RefreshControlState implements PullToRefreshController {
+export class PullToRefreshControl implements PullToRefreshController {
   #refreshing = false;
   readonly #listeners = new Set<() => void>();
 
@@ -30,6 +30,7 @@ export class RefreshControlState implements PullToRefreshController {
     return Promise.resolve(this.#refreshing);
   }
 
+  /** Calls `listener` whenever `refreshing` changes; the returned function stops it. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => {
