@@ -18,9 +18,12 @@ function router() {
 }
 
 describe('the Android message router', () => {
-  it('delivers a message from the site origin with this mount nonce to its channel only', () => {
+  it.each([
+    ['the frame origin, as the web message listener reports it', BASE],
+    ['the main-frame URL, as the fallback bridge reports it', `${BASE}/competitions`],
+  ])('delivers a message with this mount nonce from %s to its channel only', (_name, url) => {
     const { r, received } = router();
-    r.onMessage({ data: envelope(), url: `${BASE}/competitions` });
+    r.onMessage({ data: envelope(), url });
     expect(received).toEqual(['{"type":"x"}']);
   });
 
@@ -32,6 +35,7 @@ describe('the Android message router', () => {
     ['a lookalike host', envelope(), 'https://site.example.com.evil.test/'],
     ['user information', envelope(), 'https://site.example.com@evil.test/'],
     ['another port', envelope(), 'https://site.example.com:8443/'],
+    ['an opaque origin (a sandboxed frame)', envelope(), 'null'],
     ['a raw page message', '{"type":"x"}', `${BASE}/`],
   ])('drops %s', (_name, data, url) => {
     const { r, received } = router();

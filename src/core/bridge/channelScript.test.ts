@@ -1,12 +1,17 @@
-import {
-  MAX_MESSAGE_LENGTH,
-  buildChannelScript,
-  isSiteOrigin,
-  openEnvelope,
-} from './channelScript';
+import { admitChannelMessage, MAX_MESSAGE_LENGTH } from './channelGate';
+import { buildChannelScript } from './channelScript';
 
 const ORIGIN = 'https://site.example.com';
 const NONCE = 'n0nce';
+
+/** What the gate makes of an envelope the script sent from the site's page. */
+function openEnvelope(text: string | undefined) {
+  const gate = { siteOrigin: ORIGIN, nonce: NONCE, listensOn: () => true };
+  const decision = admitChannelMessage(gate, { sender: ORIGIN, data: text });
+  return decision.kind === 'admitted'
+    ? { channel: decision.channel, message: decision.message }
+    : decision;
+}
 
 interface PageChannel {
   postMessage(text: unknown): void;
@@ -80,7 +85,7 @@ describe('the channel script', () => {
     for (const name of ['ApplicationChannel', 'CheckoutChannel', 'AppsflyerAnalytics']) {
       page.channel(name)?.postMessage(`{"from":"${name}"}`);
     }
-    expect(page.sent.map((text) => openEnvelope(text, { nonce: NONCE }))).toEqual([
+    expect(page.sent.map((text) => openEnvelope(text))).toEqual([
       { channel: 'ApplicationChannel', message: '{"from":"ApplicationChannel"}' },
       { channel: 'CheckoutChannel', message: '{"from":"CheckoutChannel"}' },
       { channel: 'AppsflyerAnalytics', message: '{"from":"AppsflyerAnalytics"}' },
@@ -113,7 +118,7 @@ describe('the channel script', () => {
     }
     expect(page.touches.length).toBeGreaterThan(0);
     expect(JSON.stringify([page.touches, seen])).not.toContain(NONCE);
-    expect(openEnvelope(page.sent[0], { nonce: NONCE })).toEqual({
+    expect(openEnvelope(page.sent[0])).toEqual({
       channel: 'ApplicationChannel',
       message: '{"action":"logout"}',
     });
@@ -137,8 +142,8 @@ describe('the channel script', () => {
     const page = runInPage(ORIGIN);
     page.channel('CheckoutChannel')?.postMessage({ type: 'x' });
     page.channel('CheckoutChannel')?.postMessage('x'.repeat(MAX_MESSAGE_LENGTH + 1));
-    expect(page.sent.map((text) => openEnvelope(text, { nonce: NONCE })?.message)).toEqual([
-      '[object Object]',
+    expect(page.sent.map((text) => openEnvelope(text))).toEqual([
+      { channel: 'CheckoutChannel', message: '[object Object]' },
     ]);
   });
 
@@ -154,69 +159,5 @@ describe('the channel script', () => {
     expect(() =>
       buildChannelScript({ origin: 'file:///x', nonce: NONCE, transport: 'null' }),
     ).toThrow('not an http(s) origin');
-  });
-});
-
-describe('openEnvelope', () => {
-  const envelope = (fields: Record<string, unknown>) =>
-    JSON.stringify({ nonce: NONCE, channel: 'ApplicationChannel', message: '{}', ...fields });
-
-  it.each<[string, unknown]>([
-    ['a wrong nonce', envelope({ nonce: 'other' })],
-    ['no nonce', JSON.stringify({ channel: 'ApplicationChannel', message: '{}' })],
-    ['another channel', envelope({ channel: 'ReactNativeWebView' })],
-    ['a channel differing in case', envelope({ channel: 'applicationchannel' })],
-    ['a channel from Object.prototype', envelope({ channel: 'toString' })],
-    ['a message that is not text', envelope({ message: { action: 'logout' } })],
-    ['an oversized message', envelope({ message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) })],
-    ['not JSON', '{"nonce":'],
-    ['not an object', '["n0nce","ApplicationChannel","{}"]'],
-    ['not text', { nonce: NONCE, channel: 'ApplicationChannel', message: '{}' }],
-  ])('refuses %s', (_name, text) => {
-    expect(openEnvelope(text, { nonce: NONCE })).toBeUndefined();
-  });
-
-  it('never matches an empty expected nonce', () => {
-    expect(openEnvelope(envelope({ nonce: '' }), { nonce: '' })).toBeUndefined();
-  });
-
-  it('accepts a message of exactly the limit', () => {
-    const message = 'x'.repeat(MAX_MESSAGE_LENGTH);
-    expect(openEnvelope(envelope({ message }), { nonce: NONCE })?.message).toBe(message);
-  });
-});
-
-describe('isSiteOrigin', () => {
-  it.each([
-    ORIGIN,
-    `${ORIGIN}/`,
-    `${ORIGIN}/competitions/1?x=1#top`,
-    `${ORIGIN}?q`,
-    'HTTPS://SITE.EXAMPLE.COM/a',
-    `${ORIGIN}:443/a`,
-  ])('accepts %s', (reported) => {
-    expect(isSiteOrigin(reported, ORIGIN)).toBe(true);
-    expect(new URL(reported).origin).toBe(ORIGIN);
-  });
-
-  it.each([
-    'http://site.example.com/',
-    'https://site.example.com.evil.test/',
-    'https://site.example@evil.test/',
-    'https://evil.test/?https://site.example.com',
-    'https://evil.test#https://site.example.com',
-    'https://site.example.com:8443/',
-    'https://sub.site.example.com/',
-    'https://site.example.co/',
-    'https://site.example.com\\@evil.test/',
-    'https://user@site.example.com/',
-    'https://site.example.com./',
-    'wss://site.example.com/',
-    'about:blank',
-    'data:text/html,x',
-    '',
-    'not a url',
-  ])('refuses %s', (reported) => {
-    expect(isSiteOrigin(reported, ORIGIN)).toBe(false);
   });
 });

@@ -1,13 +1,9 @@
-// The page side of the bridge channels and the app-side checks on what arrives. The same script runs on
-// Android and in the simulator; only its transport (how a text leaves the page) differs.
-import { CHANNEL_NAMES, CHANNELS_READY_EVENT, type ChannelName } from './messages';
+// The page side of the bridge channels: the script that gives a document of the site its three channel
+// objects. The same script runs on Android and in the simulator; only its transport (how a text leaves the
+// page) differs. What arrives is checked by the channel gate.
+import { canonicalOrigin, MAX_MESSAGE_LENGTH } from './channelGate';
+import { CHANNEL_NAMES, CHANNELS_READY_EVENT } from './messages';
 import { jsStringLiteral } from './scriptText';
-
-/** The largest message a page may post, in UTF-16 code units (1 MiB); larger ones are dropped. */
-export const MAX_MESSAGE_LENGTH = 1024 * 1024;
-
-// JSON escaping can make an envelope up to six times its message ("\u0000"), plus the nonce and keys.
-const MAX_ENVELOPE_LENGTH = 6 * MAX_MESSAGE_LENGTH + 4096;
 
 export interface ChannelScriptOptions {
   /** The site's origin; only a document whose own origin equals it gets the channel objects. */
@@ -73,69 +69,4 @@ ${installs}
 })();
 true;
 `;
-}
-
-/** A message that passed the envelope checks: its channel and the text the page posted. */
-export interface OpenedEnvelope {
-  channel: ChannelName;
-  message: string;
-}
-
-/**
- * Opens an envelope sent by the channel script. Undefined for anything that is not a well-formed envelope
- * carrying `expected.nonce`, a known channel and a message of at most `MAX_MESSAGE_LENGTH`.
- */
-export function openEnvelope(
-  text: unknown,
-  expected: { nonce: string },
-): OpenedEnvelope | undefined {
-  if (typeof text !== 'string' || text.length > MAX_ENVELOPE_LENGTH || expected.nonce === '')
-    return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const envelope = parsed as Record<string, unknown>;
-  const { nonce, channel, message } = envelope;
-  if (nonce !== expected.nonce) return undefined;
-  if (typeof message !== 'string' || message.length > MAX_MESSAGE_LENGTH) return undefined;
-  const known = CHANNEL_NAMES.find((name) => name === channel);
-  if (known === undefined) return undefined;
-  return { channel: known, message };
-}
-
-/**
- * Whether the sender URL reported by the web view has exactly the origin of `baseUrl` (scheme, host and
- * port, after lower-casing and dropping a default port). Stricter than a full URL parser: a URL with user
- * information or a host outside plain ASCII letters, digits, dots and hyphens is refused, since the web
- * view reports canonical URLs and the site's own never carry those.
- */
-export function isSiteOrigin(reported: string, baseUrl: string): boolean {
-  const sender = canonicalOrigin(reported);
-  return sender !== undefined && sender === canonicalOrigin(baseUrl);
-}
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
-
-/**
- * The origin of an http(s) URL as a browser serialises it (`location.origin`): lower case, no default
- * port. Undefined for a URL that `isSiteOrigin` would refuse.
- */
-export function canonicalOrigin(url: string): string | undefined {
-  // Own parsing rather than the global URL: the one React Native installs is not a standards parser.
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)\/\/([^/?#\\]*)(?:[/?#]|$)/.exec(url);
-  if (match === null) return undefined;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const authority = (match[2] ?? '').toLowerCase();
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (defaultPort === undefined) return undefined;
-  const hostPort = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::([0-9]*))?$/.exec(authority);
-  if (hostPort === null) return undefined;
-  const host = hostPort[1] ?? '';
-  const port = (hostPort[2] ?? '').replace(/^0+(?=\d)/, '');
-  if (host.includes('..')) return undefined;
-  return port === '' || port === defaultPort ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
 }

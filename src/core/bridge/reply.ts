@@ -1,5 +1,5 @@
 // The one message the app posts back into the page: the Google Pay result, as a script for the main frame.
-import { canonicalOrigin, isSiteOrigin } from './channelScript';
+import { canonicalOrigin, isSiteOrigin } from './channelGate';
 import { GOOGLE_PAY_RESULT_ACTION } from './messages';
 import { parseJsonObject, type JsonRecord } from '../json/jsonObject';
 import { jsStringLiteral } from './scriptText';
