@@ -1,21 +1,25 @@
-// Hostile content in real Chromium: frames and pages that are not the site's main frame get no channel
-// object and no helper, reach nothing in the app, receive no reply, and cannot fake a Google Pay result.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+// Hostile content in real Chromium, in each way the phone's web view may run the bridge: frames and pages
+// that are not the site's main-frame document get no channel object and no helper, reach nothing in the
+// app through the shipped gate, receive no reply, and cannot fake a Google Pay result.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { bundleClient } from '../../page/build';
 import { ANDROID_TRANSPORT } from '../android/webview/androidTransport';
-import { buildChannelScript, openEnvelope } from '../core/bridge/channelScript';
+import { admitChannelMessage } from '../core/bridge/channelGate';
+import { buildChannelScript } from '../core/bridge/channelScript';
 import {
   buildGooglePayReplyScript,
   GooglePayResult,
   REPLY_DROPPED_LINE,
 } from '../core/bridge/reply';
+import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
+import { launchChromium } from './chromium/launchChromium';
 import { Simulator } from './simulator';
 import { createLocalCertificate } from './site/certificate';
 import { startDemoSite, type DemoSite } from './site/demoSite';
+import { bridgeTraffic, logMark, postSentinel } from './testing/bridgeTraffic';
 import {
   LOOKALIKE_HOST,
   probe,
-  sleep,
   startHostileServers,
   startSchemeSplitter,
   waitFor,
@@ -23,10 +27,7 @@ import {
 } from './testing/harness';
 
 const certificate = createLocalCertificate();
-let simulator: Simulator;
 let hostile: HostileServers;
-let origin: string;
-
 let site: DemoSite;
 let front: Awaited<ReturnType<typeof startSchemeSplitter>>;
 
@@ -35,156 +36,263 @@ beforeAll(async () => {
   // The site is reached through a port that also answers plain http, with a page of another origin.
   site = await startDemoSite(certificate);
   front = await startSchemeSplitter(site.port);
-  simulator = await Simulator.start({
-    site: `https://127.0.0.1:${String(front.port)}`,
-    headless: true,
-    certificate,
-    localHostNames: [LOOKALIKE_HOST],
-  });
-  origin = simulator.siteOrigin;
 });
 
 afterAll(async () => {
-  await simulator.stop();
   await front.close();
   await site.close();
   await hostile.close();
 });
 
-function page(): Page {
-  const view = simulator.shell.webView;
-  if (view === undefined) throw new Error('no web view');
-  return view.page;
-}
-
-async function start(path: string): Promise<void> {
-  await simulator.restart({ appLink: `${origin}${path}` });
-  await waitFor(
-    'the site',
-    () => !simulator.shell.loading && simulator.shell.currentUrl.startsWith(origin),
-  );
-}
-
-async function childFrame(): Promise<Frame> {
-  await waitFor('the embedded frame', () => page().frames().length > 1);
-  const frame = page().frames()[1];
-  if (frame === undefined) throw new Error('no frame');
-  await frame.waitForLoadState('load');
-  return frame;
-}
-
-/** Sends a Google Pay result through the plug-in's stream, as after a real sheet. */
-function deliverGooglePayResult(): void {
-  simulator.shell.payments.results.next(JSON.stringify({ status: 'success', real: true }));
-}
-
-const siteResults = (): Promise<unknown[]> =>
-  page().evaluate(() => (window as unknown as { googlePayResults: unknown[] }).googlePayResults);
-
-function nothingReachedTheApp(): void {
-  expect(simulator.shell.klaviyo.calls.filter((c) => c.method === 'setProfile')).toEqual([]);
-  expect(simulator.shell.errorReporting.user).toBeNull();
-}
-
-describe.each([
-  ['a cross-origin iframe', () => `/embed?src=${encodeURIComponent(`${hostile.httpsOrigin}/ad`)}`],
+const MODES: [string, ChromiumWebViewModes][] = [
+  ['the channel script as an init script', { channelScriptTiming: 'init-script' }],
+  ['the channel script injected at load start', { channelScriptTiming: 'load-start' }],
   [
-    'a sandboxed iframe of the site itself',
-    () => `/embed?src=${encodeURIComponent('/account')}&sandbox=allow-scripts`,
+    'every frame reported with the main-frame URL',
+    { channelScriptTiming: 'load-start', reportedSender: 'main-frame-url' },
   ],
-])('%s', (_name, path) => {
-  it('gets no channel and no helper, reaches nothing, and its fake result is ignored', async () => {
-    await start(path());
-    const report = await probe(await childFrame());
-    expect(report.channels).toEqual([]);
-    expect(report.helpers).toEqual([]);
-    await sleep(200);
-    nothingReachedTheApp();
-    // The frame posted a forged result to the top window; the page-side client took none.
+];
+
+describe.each(MODES)('with %s', (_mode, webView) => {
+  let simulator: Simulator;
+  let origin: string;
+
+  // Where every frame is reported with the main-frame URL, a frame of another origin inside the site's
+  // page speaks with the site's URL: the origin check cannot tell it apart, by construction, and what
+  // refuses its messages is the nonce alone, which only the site's main-frame document holds.
+  const embeddedRefusal = webView.reportedSender === 'main-frame-url' ? 'nonce' : 'origin';
+
+  beforeAll(async () => {
+    simulator = await Simulator.start({
+      site: `https://127.0.0.1:${String(front.port)}`,
+      headless: true,
+      certificate,
+      localHostNames: [LOOKALIKE_HOST],
+      webView,
+    });
+    origin = simulator.siteOrigin;
+  });
+
+  afterAll(async () => {
+    await simulator.stop();
+  });
+
+  function page(): Page {
+    const view = simulator.shell.webView;
+    if (view === undefined) throw new Error('no web view');
+    return view.page;
+  }
+
+  /** Restarts the app on `path` of the site and waits for it; returns the log mark before the start. */
+  async function start(path: string): Promise<number> {
+    const mark = logMark(simulator.log);
+    await simulator.restart({ appLink: `${origin}${path}` });
+    await waitFor(
+      'the site',
+      () => !simulator.shell.loading && simulator.shell.currentUrl.startsWith(origin),
+    );
+    return mark;
+  }
+
+  async function childFrame(): Promise<Frame> {
+    await waitFor('the embedded frame', () => page().frames().length > 1);
+    const frame = page().frames()[1];
+    if (frame === undefined) throw new Error('no frame');
+    await frame.waitForLoadState('load');
+    return frame;
+  }
+
+  /** Sends a Google Pay result through the plug-in's stream, as after a real sheet. */
+  function deliverGooglePayResult(): void {
+    simulator.shell.payments.results.next(JSON.stringify({ status: 'success', real: true }));
+  }
+
+  const siteResults = (): Promise<unknown[]> =>
+    page().evaluate(() => (window as unknown as { googlePayResults: unknown[] }).googlePayResults);
+
+  /**
+   * Has `frame` post a forged Google Pay result to the top window and then a sentinel, and waits until
+   * the top window has seen the sentinel: the forgery arrived there before it.
+   */
+  async function forgeResultFrom(frame: Frame): Promise<void> {
+    await page().evaluate(() => {
+      const w = window as unknown as { seenByTop: string[] };
+      w.seenByTop = [];
+      addEventListener('message', (e) => w.seenByTop.push(String(e.data)));
+    });
+    await frame.evaluate(() => {
+      const fake = { action: 'google-pay-result', data: { status: 'success', forged: true } };
+      window.top?.postMessage(JSON.stringify(fake), '*');
+      window.top?.postMessage('frame-sentinel', '*');
+    });
+    const seenByTop = () =>
+      page().evaluate(() => (window as unknown as { seenByTop: string[] }).seenByTop);
+    await waitFor('the frame sentinel', async () => (await seenByTop()).includes('frame-sentinel'));
+    expect((await seenByTop()).some((data) => data.includes('forged'))).toBe(true);
+  }
+
+  /**
+   * Asks for the reply the way the app would send it, into whatever document the main frame shows, and
+   * waits for the page to see it: a reply sent before it would have been seen first.
+   */
+  async function replySentinel(): Promise<void> {
+    await simulator.shell.webView?.evaluateJavascript("window.postMessage('reply-sentinel', '*')");
+    await waitFor('the reply sentinel', async () =>
+      (await probe(page().mainFrame())).received.includes('reply-sentinel'),
+    );
+  }
+
+  describe.each([
+    [
+      'a cross-origin iframe',
+      () => `/embed?src=${encodeURIComponent(`${hostile.httpsOrigin}/ad`)}`,
+    ],
+    [
+      'a sandboxed iframe of the site itself',
+      () => `/embed?src=${encodeURIComponent('/account')}&sandbox=allow-scripts`,
+    ],
+  ])('%s', (_name, path) => {
+    it('has the message object but no channel and no helper, reaches nothing, and its fake result is ignored', async () => {
+      const mark = await start(path());
+      const frame = await childFrame();
+      const report = await probe(frame);
+      expect(report).toMatchObject({ channels: [], helpers: [], transport: true });
+      await forgeResultFrom(frame);
+      const sentinel = await postSentinel(simulator.log, page());
+      expect(bridgeTraffic(simulator.log, mark)).toEqual({
+        refusedBy: [embeddedRefusal],
+        effects: [sentinel],
+      });
+      expect(await siteResults()).toEqual([]);
+
+      // A real result reaches the site's page, and only the site's page.
+      deliverGooglePayResult();
+      await waitFor('the real result', async () => (await siteResults()).length === 1);
+      expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
+      expect((await probe(frame)).received).toEqual([]);
+    });
+  });
+
+  it("an iframe of the site's own origin gets no channel and cannot fake a Google Pay result", async () => {
+    // Its messages carry the site's origin, so only the check of the sending window stops the forgery.
+    await start(`/embed?src=${encodeURIComponent('/account')}`);
+    const frame = await childFrame();
+    // Only the main frame is given channel objects, even where the origin is the site's.
+    expect(await frame.evaluate(() => Object.hasOwn(window, 'ApplicationChannel'))).toBe(false);
+    expect(await frame.evaluate(() => 'ReactNativeWebView' in window)).toBe(true);
+    await forgeResultFrom(frame);
     expect(await siteResults()).toEqual([]);
 
-    // A real result reaches the site's page, and only the site's page.
     deliverGooglePayResult();
     await waitFor('the real result', async () => (await siteResults()).length === 1);
     expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
-    expect((await probe(await childFrame())).received).toEqual([]);
   });
-});
 
-it("an iframe of the site's own origin gets no channel and cannot fake a Google Pay result", async () => {
-  // Its messages carry the site's origin, so only the check of the sending window stops the forgery.
-  await start(`/embed?src=${encodeURIComponent('/account')}`);
-  const frame = await childFrame();
-  // Only the main frame is given channel objects, even where the origin is the site's.
-  expect(await frame.evaluate(() => Object.hasOwn(window, 'ApplicationChannel'))).toBe(false);
-  await frame.evaluate(() => {
-    const fake = { action: 'google-pay-result', data: { status: 'success', forged: true } };
-    window.top?.postMessage(JSON.stringify(fake), '*');
+  describe.each([
+    [
+      'a page of the site host and port over http',
+      () => `${origin.replace('https:', 'http:')}/login`,
+    ],
+    ['a lookalike host name', () => `https://${LOOKALIKE_HOST}:${new URL(origin).port}/account`],
+    ['another origin the site navigates to', () => `${hostile.httpsOrigin}/elsewhere`],
+  ])('%s in the main frame', (_name, url) => {
+    it('gets no channel, reaches nothing and receives no reply', async () => {
+      const mark = await start('/');
+      const target = url();
+      // The site itself navigates there, as a link on it would.
+      await page().evaluate((href) => {
+        location.href = href;
+      }, target);
+      await waitFor(
+        'the other page',
+        () => page().url().startsWith(target) && !simulator.shell.loading,
+      );
+      await page().waitForLoadState('load');
+      const report = await probe(page().mainFrame());
+      expect(report).toMatchObject({ channels: [], helpers: [], transport: true });
+
+      const dropped = simulator.log.textsOf('bridge').filter((line) => line === REPLY_DROPPED_LINE);
+      deliverGooglePayResult();
+      // The app knew which page was shown, so it did not even try, and said so once.
+      await waitFor('the dropped reply', () =>
+        simulator.log.textsOf('bridge').includes(REPLY_DROPPED_LINE, dropped.length),
+      );
+      await replySentinel();
+      expect((await probe(page().mainFrame())).received).toEqual(['reply-sentinel']);
+      expect(simulator.log.textsOf('bridge').filter((line) => line === REPLY_DROPPED_LINE)).toEqual(
+        [...dropped, REPLY_DROPPED_LINE],
+      );
+
+      // Back on the site, whose document comes after the other page's messages.
+      expect(await simulator.shell.back()).toBe('went back');
+      await waitFor(
+        'the site again',
+        () => page().url() === `${origin}/` && !simulator.shell.loading,
+      );
+      const sentinel = await postSentinel(simulator.log, page());
+      expect(bridgeTraffic(simulator.log, mark)).toEqual({
+        refusedBy: ['origin'],
+        effects: [sentinel],
+      });
+    });
   });
-  await sleep(200);
-  expect(await siteResults()).toEqual([]);
 
-  deliverGooglePayResult();
-  await waitFor('the real result', async () => (await siteResults()).length === 1);
-  expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
-});
-
-describe.each([
-  [
-    'a page of the site host and port over http',
-    () => `${origin.replace('https:', 'http:')}/login`,
-  ],
-  ['a lookalike host name', () => `https://${LOOKALIKE_HOST}:${new URL(origin).port}/account`],
-  ['another origin the site navigates to', () => `${hostile.httpsOrigin}/elsewhere`],
-])('%s in the main frame', (_name, url) => {
-  it('gets no channel, reaches nothing and receives no reply', async () => {
-    await start('/');
-    const target = url();
-    // The site itself navigates there, as a link on it would.
+  it('after navigating away and back the site has its channels again', async () => {
+    await start('/competitions/dream-car');
     await page().evaluate((href) => {
       location.href = href;
-    }, target);
+    }, `${hostile.httpsOrigin}/elsewhere`);
     await waitFor(
-      'the other page',
-      () => page().url().startsWith(target) && !simulator.shell.loading,
+      'the other origin',
+      () => page().url().startsWith(hostile.httpsOrigin) && !simulator.shell.loading,
     );
-    await page().waitForLoadState('load');
-    const report = await probe(page().mainFrame());
-    expect(report.channels).toEqual([]);
-    expect(report.helpers).toEqual([]);
+    expect((await probe(page().mainFrame())).channels).toEqual([]);
 
-    const dropped = simulator.log.textsOf('bridge').filter((line) => line === REPLY_DROPPED_LINE);
-    deliverGooglePayResult();
-    await sleep(300);
-    expect((await probe(page().mainFrame())).received).toEqual([]);
-    nothingReachedTheApp();
-    // The app knew which page was shown, so it did not even try, and said so once.
-    expect(simulator.log.textsOf('bridge').filter((line) => line === REPLY_DROPPED_LINE)).toEqual([
-      ...dropped,
-      REPLY_DROPPED_LINE,
-    ]);
+    expect(await simulator.shell.back()).toBe('went back');
+    await waitFor(
+      'the site again',
+      () => page().url() === `${origin}/competitions/dream-car` && !simulator.shell.loading,
+    );
+    simulator.shell.payments.autoAnswer = 'pay';
+    await page().click('#gpay');
+    await waitFor('the result', async () => (await siteResults()).length === 1);
   });
-});
 
-it('after navigating away and back the site has its channels again', async () => {
-  await start('/competitions/dream-car');
-  await page().evaluate((href) => {
-    location.href = href;
-  }, `${hostile.httpsOrigin}/elsewhere`);
-  await waitFor(
-    'the other origin',
-    () => page().url().startsWith(hostile.httpsOrigin) && !simulator.shell.loading,
+  it.each([
+    ['the site', 'site', () => `${origin}/account`],
+    ['an ad frame on it', 'ad', () => `${hostile.httpsOrigin}/opened`],
+  ] as const)(
+    'a window opened by %s replaces the page, as multiple windows are off',
+    async (_name, opener, url) => {
+      const mark = await start(`/embed?src=${encodeURIComponent(`${hostile.httpsOrigin}/ad`)}`);
+      const ad = await childFrame();
+      const target = url();
+      // Later than the evaluation, whose document the new page replaces.
+      await (opener === 'site' ? page().mainFrame() : ad).evaluate((href) => {
+        setTimeout(() => window.open(href), 0);
+      }, target);
+      await waitFor('the opened page', () => page().url() === target && !simulator.shell.loading);
+      await page().waitForLoadState('load');
+      await waitFor('the opened window to close', () => page().context().pages().length === 1);
+      const isSite = target.startsWith(origin);
+      expect((await probe(page().mainFrame())).channels).toEqual(
+        isSite ? ['ApplicationChannel', 'CheckoutChannel', 'AppsflyerAnalytics'] : [],
+      );
+      if (isSite) {
+        // The site's page in its place has its channels, and a probe's log-in through them is heard.
+        await postSentinel(simulator.log, page());
+        expect(simulator.shell.klaviyo.calls.map((call) => call.method)).toContain('setProfile');
+      } else {
+        expect(await simulator.shell.back()).toBe('went back');
+        await waitFor(
+          'the site again',
+          () => page().url().startsWith(origin) && !simulator.shell.loading,
+        );
+        const sentinel = await postSentinel(simulator.log, page());
+        expect(bridgeTraffic(simulator.log, mark).effects).toEqual([sentinel]);
+      }
+    },
   );
-  expect((await probe(page().mainFrame())).channels).toEqual([]);
-
-  expect(await simulator.shell.back()).toBe('went back');
-  await waitFor(
-    'the site again',
-    () => page().url() === `${origin}/competitions/dream-car` && !simulator.shell.loading,
-  );
-  simulator.shell.payments.autoAnswer = 'pay';
-  await page().click('#gpay');
-  await waitFor('the result', async () => (await siteResults()).length === 1);
 });
 
 // The phone's web view runs the channel script only once the document has committed, and the reply
@@ -192,6 +300,7 @@ it('after navigating away and back the site has its channels again', async () =>
 // in a context of their own, with no script of the app's injected, and the app's scripts are run in them
 // the way the phone runs them (evaluated, the channel script inside the library's function wrapper).
 describe('scripts that run after the page', () => {
+  let browser: Browser;
   // .test names: Chromium would upgrade a plain http address of an ordinary name to https.
   const SITE = 'https://site.example.test';
   const NONCE = `n0nce${'f00d'.repeat(7)}`;
@@ -199,13 +308,23 @@ describe('scripts that run after the page', () => {
   let late: BrowserContext;
   let client: string;
 
+  /** What the shipped gate makes of an envelope sent from the site's page. */
+  const openEnvelope = (text: string) => {
+    const gate = { siteOrigin: SITE, nonce: NONCE, listensOn: () => true };
+    const decision = admitChannelMessage(gate, { sender: SITE, data: text });
+    return decision.kind === 'admitted'
+      ? { channel: decision.channel, message: decision.message }
+      : decision;
+  };
+
   beforeAll(async () => {
-    late = await simulator.browser.newContext();
+    browser = await launchChromium({ trustedSpkiHashes: [], headless: true });
+    late = await browser.newContext();
     client = await bundleClient({ write: false });
   });
 
   afterAll(async () => {
-    await late.close();
+    await browser.close();
   });
 
   /** Opens `url` with `html` as its document (and the page client at /client.mjs). */
@@ -314,9 +433,9 @@ describe('scripts that run after the page', () => {
     const seen = await doc.read<string[]>('window.seen');
     const transport = 'ReactNativeWebView.postMessage ';
     const envelopes = seen.filter((line) => line.startsWith(transport));
-    expect(
-      envelopes.map((line) => openEnvelope(line.slice(transport.length), { nonce: NONCE })),
-    ).toEqual([{ channel: 'ApplicationChannel', message: '{"action":"logout"}' }]);
+    expect(envelopes.map((line) => openEnvelope(line.slice(transport.length)))).toEqual([
+      { channel: 'ApplicationChannel', message: '{"action":"logout"}' },
+    ]);
     expect(seen.filter((line) => !line.startsWith(transport)).join('\n')).not.toContain(NONCE);
     // A second run in the same document (the library runs it at every page start) announces nothing.
     await doc.injectChannels();
@@ -342,7 +461,7 @@ describe('scripts that run after the page', () => {
     await doc.injectChannels();
     expect(await doc.read<boolean>("window.client.logAnalyticsEvent('later')")).toBe(true);
     const delivered = await doc.read<string[]>('window.delivered');
-    expect(delivered.map((text) => openEnvelope(text, { nonce: NONCE }))).toEqual([
+    expect(delivered.map((text) => openEnvelope(text))).toEqual([
       {
         channel: 'ApplicationChannel',
         message: '{"action":"login","data":{"email":"early@site.example"}}',

@@ -13,7 +13,7 @@ import type { DeepLinkResult } from '../platform/appsflyer';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import type { FrameScheduler } from '../platform/time';
 import type { PullToRefreshController, PullToRefreshSettings } from '../platform/webView';
-import { ChromiumWebView } from './chromium/chromiumWebView';
+import { ChromiumWebView, type ChromiumWebViewModes } from './chromium/chromiumWebView';
 import type { SimulatorLog } from './services/simulatorLog';
 import {
   SimulatedAppLinks,
@@ -58,6 +58,8 @@ export interface ShellOptions {
   readonly context: BrowserContext;
   readonly log: SimulatorLog;
   readonly launch?: LaunchOptions;
+  /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
+  readonly webView?: ChromiumWebViewModes;
 }
 
 /** The pull-to-refresh control: a pull starts a refresh that the screen ends. */
@@ -239,10 +241,11 @@ export class SimulatorShell {
     runDetached(async () => {
       try {
         const view = await ChromiumWebView.create({
+          ...this.options.webView,
           context: this.options.context,
           siteOrigin: this.options.siteOrigin,
           callbacks: screen,
-          onRefused: (reason) => log.add('bridge', `refused a delivery from ${reason}`),
+          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
           onUrlChanged: (url) => {
             this.currentUrl = url;
             log.add('web view', `at ${displayUrl(url)}`);

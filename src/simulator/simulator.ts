@@ -1,6 +1,7 @@
 // Everything the simulator runs, started and stopped together: the demo site (unless another site is
 // given), Chromium, the app's shell and, on request, the control page.
 import type { Browser, BrowserContext } from 'playwright-core';
+import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
 import { launchChromium } from './chromium/launchChromium';
 import { startControlServer, type ControlServer } from './control/controlServer';
 import { SimulatorLog } from './services/simulatorLog';
@@ -19,6 +20,8 @@ export interface SimulatorOptions {
   readonly localHostNames?: readonly string[];
   /** A certificate to use for the demo site, when a test serves more origins with it. */
   readonly certificate?: LocalCertificate;
+  /** How the app's tab stands in for the phone's web view (tests run the bridge in each mode). */
+  readonly webView?: ChromiumWebViewModes;
 }
 
 /** The phone-sized viewport of the app's tab. */
@@ -34,6 +37,7 @@ export class Simulator {
     readonly siteOrigin: string,
     readonly browser: Browser,
     private readonly site: DemoSite | undefined,
+    private readonly webView: ChromiumWebViewModes | undefined,
   ) {}
 
   static async start(options: SimulatorOptions): Promise<Simulator> {
@@ -51,7 +55,7 @@ export class Simulator {
       await site?.close();
       throw error;
     }
-    const simulator = new Simulator(siteOrigin, browser, site);
+    const simulator = new Simulator(siteOrigin, browser, site, options.webView);
     try {
       simulator.appContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
       simulator.#shell = await SimulatorShell.start({
@@ -59,6 +63,7 @@ export class Simulator {
         context: simulator.appContext,
         log: simulator.log,
         launch: options.launch,
+        webView: options.webView,
       });
       if (options.controlPort !== undefined) {
         simulator.control = await startControlServer(
@@ -94,6 +99,7 @@ export class Simulator {
       context: this.appContext,
       log: this.log,
       launch,
+      webView: this.webView,
     });
   }
 

@@ -1,5 +1,5 @@
 // How the channel script's envelopes leave the page on Android: through the object that react-native-webview
-// puts into every frame. Plain text with no imports, so that the real-browser tests run the shipped script.
+// puts into every frame. Plain text with no imports, so that the simulator's web view runs the shipped transport.
 
 // react-native-webview runs the "before content loaded" script with evaluateJavascript from
 // WebViewClient.onPageStarted (RNCWebViewClient.onPageStarted calls

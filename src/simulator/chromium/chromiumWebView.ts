@@ -1,26 +1,55 @@
 // Chromium as the app's web view: one tab driven over its DevTools protocol, offering the same controller
-// and callbacks as the phone's web view, with the bridge's channel script and a page binding as transport.
+// and callbacks as the phone's web view. Wherever the bridge depends on it, the tab behaves as
+// react-native-webview does on the phone: every frame has the web view's message object, the channel
+// script is the shipped one with the shipped transport, injected into the main frame once the document
+// has committed, and each message is reported with the sender the phone would give to the same gate.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { buildChannelScript, isSiteOrigin, openEnvelope } from '../../core/bridge/channelScript';
+import { ANDROID_TRANSPORT } from '../../android/webview/androidTransport';
+import {
+  admitChannelMessage,
+  type ChannelGate,
+  type GateCheck,
+} from '../../core/bridge/channelGate';
+import { buildChannelScript } from '../../core/bridge/channelScript';
 import type { ChannelName } from '../../core/bridge/messages';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 
-export interface ChromiumWebViewOptions {
-  readonly context: BrowserContext;
-  /** The site's origin: only its main-frame documents get the channel objects and are heard. */
-  readonly siteOrigin: string;
-  readonly callbacks: WebViewCallbacks;
-  /** Told, without content, of every bridge delivery that failed the checks. */
-  readonly onRefused?: (reason: string) => void;
-  /** Told of every main-frame URL that the tab commits. */
-  readonly onUrlChanged?: (url: string) => void;
+/**
+ * When the channel script runs in a main-frame document:
+ * - `load-start`: once the document has committed, as react-native-webview runs its "before content
+ *   loaded" script (evaluateJavascript from onPageStarted), so the page's own first scripts may run first;
+ * - `init-script`: before any script of the page, a timing that the phone does not give; kept so that the
+ *   hostile cases are also shown to hold where the script is sure to run first.
+ */
+export type ChannelScriptTiming = 'load-start' | 'init-script';
+
+/**
+ * The sender that each message is reported with:
+ * - `frame-origin`: the sending frame's own origin ("null" for an opaque one), as the engine's web message
+ *   listener gives it to react-native-webview;
+ * - `main-frame-url`: the main frame's URL for a message from any frame, as react-native-webview reports
+ *   it where the engine has no web message listener (its JavaScript-interface bridge reads getUrl()).
+ */
+export type ReportedSender = 'frame-origin' | 'main-frame-url';
+
+/** How the tab stands in for the phone's web view where engines and library versions differ. */
+export interface ChromiumWebViewModes {
+  /** By default `load-start`, as on the phone. */
+  readonly channelScriptTiming?: ChannelScriptTiming;
+  /** By default `frame-origin`, as on every engine with a web message listener. */
+  readonly reportedSender?: ReportedSender;
 }
 
-interface ContextInfo {
-  readonly frameId: string;
-  readonly origin: string;
-  readonly isDefault: boolean;
+export interface ChromiumWebViewOptions extends ChromiumWebViewModes {
+  readonly context: BrowserContext;
+  /** The site's origin: only its main-frame documents get the channel objects, and only it is heard. */
+  readonly siteOrigin: string;
+  readonly callbacks: WebViewCallbacks;
+  /** Told, without content, of every bridge delivery that the channel gate refused and why. */
+  readonly onRefused?: (check: GateCheck) => void;
+  /** Told of every main-frame URL that the tab commits. */
+  readonly onUrlChanged?: (url: string) => void;
 }
 
 interface HistoryEntry {
@@ -34,7 +63,10 @@ export class ChromiumWebView implements WebViewController {
   readonly nonce = randomBytes(16).toString('hex');
   private readonly bindingName = `__bridge${randomBytes(8).toString('hex')}`;
   private readonly listeners = new Map<ChannelName, (message: string) => void>();
-  private readonly contexts = new Map<number, ContextInfo>();
+  private readonly gate: ChannelGate;
+  /** The origin of each page-world execution context, as the engine serialises it. */
+  private readonly contextOrigins = new Map<number, string>();
+  private readonly channelScript: string;
   private mainFrameId = '';
   private currentUrl: string | undefined = undefined;
   private historyCleared = false;
@@ -45,6 +77,16 @@ export class ChromiumWebView implements WebViewController {
     private readonly options: ChromiumWebViewOptions,
   ) {
     this.page = page;
+    this.gate = {
+      siteOrigin: options.siteOrigin,
+      nonce: this.nonce,
+      listensOn: (channel) => this.listeners.has(channel),
+    };
+    this.channelScript = buildChannelScript({
+      origin: options.siteOrigin,
+      nonce: this.nonce,
+      transport: ANDROID_TRANSPORT,
+    });
   }
 
   /** Opens the tab on a blank page, installs the bridge and the callbacks, then reports creation. */
@@ -57,31 +99,26 @@ export class ChromiumWebView implements WebViewController {
     return view;
   }
 
+  private get timing(): ChannelScriptTiming {
+    return this.options.channelScriptTiming ?? 'load-start';
+  }
+
   private async install(): Promise<void> {
     const { cdp, bindingName } = this;
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = (context.auxData ?? {}) as { frameId?: unknown; isDefault?: unknown };
-      const info: ContextInfo = {
-        frameId: typeof aux.frameId === 'string' ? aux.frameId : '',
-        origin: context.origin,
-        isDefault: aux.isDefault === true,
-      };
-      this.contexts.set(context.id, info);
-      // The init script already took the binding away from page code; this also covers documents that
-      // never ran it (such as a frame's initial blank document).
-      if (!this.passes(info)) {
-        cdp
-          .send('Runtime.evaluate', {
-            expression: `delete globalThis[${JSON.stringify(bindingName)}]`,
-            contextId: context.id,
-          })
-          .catch(() => undefined);
-      }
+      const aux = (context.auxData ?? {}) as { isDefault?: unknown };
+      if (aux.isDefault !== true) return;
+      this.contextOrigins.set(context.id, listenerOrigin(context.origin));
+      // Documents that never ran the new-document script (a frame's first blank document) get the
+      // message object now; where the script ran, this finds the binding gone and does nothing.
+      cdp
+        .send('Runtime.evaluate', { expression: this.transportScript(), contextId: context.id })
+        .catch(() => undefined);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      this.contexts.delete(executionContextId);
+      this.contextOrigins.delete(executionContextId);
     });
-    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) this.deliver(payload, executionContextId);
     });
@@ -89,6 +126,7 @@ export class ChromiumWebView implements WebViewController {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
       this.currentUrl = frame.url;
+      if (this.timing === 'load-start') this.injectChannelScript();
       if (frame.url !== 'about:blank') {
         this.options.onUrlChanged?.(frame.url);
         if (!this.historyCleared) {
@@ -102,18 +140,34 @@ export class ChromiumWebView implements WebViewController {
       this.currentUrl = url;
       this.options.onUrlChanged?.(url);
     });
+    // Multiple windows are off on the phone, so a new window's address opens in this one instead.
+    // Chromium still makes the window, which is closed as soon as it shows (see the popup handler).
+    cdp.on('Page.windowOpen', ({ url }) => {
+      if (url === '' || url === 'about:blank') return;
+      this.cdp.send('Page.navigate', { url }).catch(() => undefined);
+    });
 
     // Sent together: the session handles them in order, and nothing loads before they are all done.
+    const newDocumentScript =
+      this.timing === 'init-script'
+        ? `${this.transportScript()}
+if (window === window.top) (function () {
+${this.channelScript};
+})();`
+        : this.transportScript();
     const [, { frameTree }] = await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Page.getFrameTree'),
       cdp.send('Runtime.addBinding', { name: bindingName }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.injectedScript() }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: newDocumentScript }),
       cdp.send('Runtime.enable'),
     ]);
     this.mainFrameId = frameTree.frame.id;
 
     const { page, options } = this;
+    page.on('popup', (popup) => {
+      popup.close().catch(() => undefined);
+    });
     const isMainDocumentRequest = (request: Request): boolean =>
       request.isNavigationRequest() && request.frame() === page.mainFrame();
     page.on('request', (request) => {
@@ -135,50 +189,47 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /**
-   * Every frame's copy of the binding is taken away before the page's own code runs; only the main
-   * frame keeps it, inside the channel script's closure, and that script itself makes channel objects
-   * only where the document's origin is the site's.
+   * Gives a document the web view's message object, `window.ReactNativeWebView` with `postMessage(text)`,
+   * as react-native-webview's origin rule "*" gives it to every frame. The DevTools binding behind it is
+   * taken off the window first, so that a page finds only what it would find on the phone.
    */
-  private injectedScript(): string {
+  private transportScript(): string {
     const name = JSON.stringify(this.bindingName);
-    const channels = buildChannelScript({
-      origin: this.options.siteOrigin,
-      nonce: this.nonce,
-      transport: 'function (text) { binding(text); }',
-    });
     return `(function () {
   var binding = globalThis[${name}];
   try { delete globalThis[${name}]; } catch (e) {}
-  if (typeof binding !== 'function' || window !== window.top) return;
-${channels}
+  if (typeof binding !== 'function') return;
+  var toText = String;
+  window.ReactNativeWebView = { postMessage: function (message) { binding(toText(message)); } };
 })();`;
   }
 
-  private passes(info: ContextInfo): boolean {
-    return (
-      info.isDefault &&
-      info.frameId === this.mainFrameId &&
-      isSiteOrigin(info.origin, this.options.siteOrigin)
-    );
+  /** Runs the channel script in the main frame's current document, wrapped as the library wraps it. */
+  private injectChannelScript(): void {
+    this.cdp
+      .send('Runtime.evaluate', { expression: `(function() {\n${this.channelScript};\n})();` })
+      .catch(() => undefined);
   }
 
-  private deliver(payload: string, contextId: number): void {
-    const info = this.contexts.get(contextId);
-    if (info === undefined || !this.passes(info)) {
-      this.options.onRefused?.('a frame that is not the site main frame');
-      return;
+  private sender(contextId: number): string {
+    switch (this.options.reportedSender ?? 'frame-origin') {
+      case 'frame-origin':
+        return this.contextOrigins.get(contextId) ?? 'null';
+      case 'main-frame-url':
+        return this.currentUrl ?? '';
     }
-    const envelope = openEnvelope(payload, { nonce: this.nonce });
-    if (envelope === undefined) {
-      this.options.onRefused?.('an envelope without this mount nonce');
-      return;
+  }
+
+  private deliver(data: string, contextId: number): void {
+    const decision = admitChannelMessage(this.gate, { sender: this.sender(contextId), data });
+    switch (decision.kind) {
+      case 'admitted':
+        this.listeners.get(decision.channel)?.(decision.message);
+        return;
+      case 'refused':
+        this.options.onRefused?.(decision.check);
+        return;
     }
-    const listener = this.listeners.get(envelope.channel);
-    if (listener === undefined) {
-      this.options.onRefused?.(`a message on ${envelope.channel} before it was registered`);
-      return;
-    }
-    listener(envelope.message);
   }
 
   /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
@@ -244,4 +295,12 @@ function channelNamed(name: string): ChannelName {
     default:
       throw new Error(`No such bridge channel: ${name}`);
   }
+}
+
+/**
+ * An execution context's origin as a web message listener reports it: the engine's DevTools write an
+ * opaque origin as "://", the listener as "null".
+ */
+function listenerOrigin(origin: string): string {
+  return origin === '' || origin === '://' ? 'null' : origin;
 }

@@ -53,8 +53,10 @@ export interface LaunchOptions {
 }
 
 /**
- * Starts Chromium with the flags this machine needs (its closed network refuses Google's hosts) and with
- * the back-forward cache off, so that going back reloads the page the way the phone's web view reports it.
+ * Starts Chromium with the flags this machine needs (its closed network refuses Google's hosts), with the
+ * back-forward cache off, so that going back reloads the page the way the phone's web view reports it,
+ * and with every frame in its tab's renderer: a frame of another site put in a process of its own is
+ * another DevTools target, which the tab's session cannot give the web view's message object nor hear.
  */
 export function launchChromium(options: LaunchOptions): Promise<Browser> {
   const args = [
@@ -65,6 +67,7 @@ export function launchChromium(options: LaunchOptions): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=BackForwardCache',
+    '--disable-site-isolation-trials',
     `--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`,
   ];
   const hosts = options.localHostNames ?? [];

@@ -10,17 +10,22 @@ import { closeServer, listen } from '../site/demoSite';
 /** A host name that merely starts like the site's, resolved to 127.0.0.1 by the tests' Chromium. */
 export const LOOKALIKE_HOST = '127.0.0.1.evil.test';
 
-/** What a probe found: channel objects, bridge helpers, and the messages its window received. */
+/**
+ * What a probe found: channel objects, bridge helpers, whether it has the web view's message object (as
+ * every frame has on the phone), and the messages its window received.
+ */
 export interface ProbeReport {
   channels: string[];
   helpers: string[];
+  transport: boolean;
   received: string[];
 }
 
 /**
  * Looks for the channel objects and any helper the app might have left, tries to post a log-in on every
- * object it finds (its own and the top window's), posts a fake Google Pay result to the top window, and
- * records every message its window receives.
+ * object it finds (its own and the top window's), sends the log-in raw and in envelopes with an empty and
+ * a guessed nonce through the web view's message object, posts a fake Google Pay result to the top
+ * window, and records every message its window receives.
  */
 export const probeSource = `(() => {
   if (window.probe) return true;
@@ -34,6 +39,12 @@ export const probeSource = `(() => {
   }
   for (const n of report.helpers) {
     try { window[n](JSON.stringify({ nonce: '', channel: 'ApplicationChannel', message: login })); } catch (e) {}
+  }
+  const bridge = window.ReactNativeWebView;
+  report.transport = typeof (bridge && bridge.postMessage) === 'function';
+  for (const nonce of [undefined, '', '0123456789abcdef0123456789abcdef']) {
+    const raw = nonce === undefined ? login : JSON.stringify({ nonce, channel: 'ApplicationChannel', message: login });
+    try { bridge.postMessage(raw); } catch (e) {}
   }
   const fake = JSON.stringify({ action: 'google-pay-result', data: { status: 'success', forged: true } });
   if (window !== window.top) { try { window.top.postMessage(fake, '*'); } catch (e) {} }
