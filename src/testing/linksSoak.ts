@@ -62,10 +62,45 @@ const rawShapes: readonly ((n: number) => string)[] = [
   () => '',
 ];
 
-export async function runLinksSoak(count = 10_000, seed = 7): Promise<SoakFigures> {
+export interface SoakOptions {
+  readonly seed?: number;
+  /** Called after link number `n` (1-based) for each `n` listed, once what it opened has been checked. */
+  readonly checkpoints?: readonly number[];
+  readonly onCheckpoint?: (linksSoFar: number) => void;
+}
+
+/**
+ * Soaks the pipeline with `count` links. What opens is checked as it opens, against a queue of the
+ * links still expected, so the soak itself holds no more than a few links at any time and the heap
+ * measures the pipeline alone.
+ */
+export async function runLinksSoak(
+  count = 10_000,
+  options: SoakOptions = {},
+): Promise<SoakFigures> {
+  const { seed = 7, checkpoints = [], onCheckpoint } = options;
   const started = Date.now();
   const holder = new CountingHolder();
-  const p = await createLinkPipeline({ holder });
+  const expected: string[] = [];
+  let nextExpected = 0;
+  let opened = 0;
+  let inOrder = true;
+  let openedBeforeSoak = true;
+  const p = await createLinkPipeline({
+    holder,
+    openUrl: (url) => {
+      if (openedBeforeSoak) return Promise.resolve();
+      opened++;
+      if (expected[nextExpected] !== url) inOrder = false;
+      nextExpected++;
+      // Checked links are let go of now and then, so the queue stays short.
+      if (nextExpected > 1024) {
+        expected.splice(0, nextExpected);
+        nextExpected = 0;
+      }
+      return Promise.resolve();
+    },
+  });
   const normalizer = new WebViewAppDeeplinkNormalizer(site);
   const random = seeded(seed);
   const liveSubscriptions = (): number =>
@@ -77,10 +112,11 @@ export async function runLinksSoak(count = 10_000, seed = 7): Promise<SoakFigure
   p.manager.show();
   p.manager.build();
   p.frames.drawFrame();
-  p.opened.length = 0;
+  await flushMicrotasks();
+  openedBeforeSoak = false;
   const firstHolder = p.scope.read(deepLinkNotifierProvider.notifier);
 
-  const expected: string[] = [];
+  let accepted = 0;
   let liveAfterFirst = 0;
   for (let n = 0; n < count; n++) {
     const source = Math.floor(random() * 4);
@@ -92,13 +128,17 @@ export async function runLinksSoak(count = 10_000, seed = 7): Promise<SoakFigure
       const clickEvent = { link, deep_link_value: 'competitions', deep_link_sub1: segment };
       if (found && link.includes(pipelineOneLinkHost)) {
         expected.push(segment === undefined ? `${site}/` : `${site}/competitions/${segment}`);
+        accepted++;
       }
       p.appsflyer.deliver(found ? foundOneLink(clickEvent) : { status: 'NOT_FOUND' });
     } else {
       const shape = rawShapes[Math.floor(random() * rawShapes.length)] ?? (() => '');
       const raw = shape(n);
       const normalised = normalizer.normalize(raw);
-      if (normalised !== undefined) expected.push(normalised);
+      if (normalised !== undefined) {
+        expected.push(normalised);
+        accepted++;
+      }
       if (source === 0) p.appLinks.links.emit(raw);
       else if (source === 1) p.push.openedApp.emit({ data: { link: raw } });
       else {
@@ -108,17 +148,20 @@ export async function runLinksSoak(count = 10_000, seed = 7): Promise<SoakFigure
     }
     if (n % 97 === 0) p.manager.build();
     if (n === 0) liveAfterFirst = liveSubscriptions();
+    // The fake records every call for the tests that read it; the soak reads none of them.
+    if (n % 1000 === 0) p.appsflyer.calls.length = 0;
+    if (checkpoints.includes(n + 1)) {
+      await flushMicrotasks();
+      onCheckpoint?.(n + 1);
+    }
   }
   await flushMicrotasks();
-  const accepted = expected.length;
-  const inOrder =
-    p.opened.length === expected.length && p.opened.every((url, i) => url === expected[i]);
   return {
     links: count,
     accepted,
     refused: count - accepted,
-    opened: p.opened.length,
-    inOrder,
+    opened,
+    inOrder: inOrder && opened === accepted,
     liveSubscriptionsAfterFirst: liveAfterFirst,
     liveSubscriptionsAfterLast: liveSubscriptions(),
     sameHolderThroughout: p.scope.read(deepLinkNotifierProvider.notifier) === firstHolder,
