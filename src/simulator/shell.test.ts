@@ -1,7 +1,7 @@
 // The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
 import type { Page } from 'playwright-core';
 import { Simulator } from './simulator';
-import { sleep, waitFor } from './testing/harness';
+import { waitFor } from './testing/harness';
 
 let simulator: Simulator;
 let origin: string;
@@ -33,14 +33,44 @@ async function waitForPage(path: string): Promise<void> {
   });
 }
 
+/** What the screen asked of the web view since `mark`, other than loads and channels. */
+function webViewRequestsSince(mark: number): string[] {
+  return simulator.log.entries
+    .filter((entry) => entry.seq > mark && entry.source === 'web view')
+    .map((entry) => entry.text)
+    .filter((text) => text === 'reload' || text === 'goBack');
+}
+
 const nativeApp = (): Promise<unknown> => page().evaluate(() => localStorage.getItem('nativeApp'));
+
+/**
+ * Posts an analytics event through the bridge from the page and waits until the app has logged it: the
+ * page's events before it have then all reached the app.
+ */
+async function pageSentinel(): Promise<void> {
+  const name = `shell_sentinel_${String(Date.now())}`;
+  await waitFor('the channel objects', () => page().evaluate(() => 'AppsflyerAnalytics' in window));
+  await page().evaluate((event) => {
+    const channel = (window as { AppsflyerAnalytics?: { postMessage(text: string): void } })
+      .AppsflyerAnalytics;
+    channel?.postMessage(JSON.stringify({ name: event }));
+  }, name);
+  await waitFor('the sentinel', () =>
+    simulator.log.textsOf('appsflyer').includes(`event ${name}: no values`),
+  );
+}
 
 describe('host screen', () => {
   it('keeps the overlay up until the first load stop, not merely until the page commits', async () => {
-    await simulator.restart({ appLink: `${origin}/slow?ms=1200` });
+    await simulator.restart({ appLink: `${origin}/slow?ms=1500` });
     expect(simulator.shell.loading).toBe(true);
-    await waitFor('the slow page to commit', () => simulator.shell.currentUrl.includes('/slow'));
-    await sleep(300);
+    await waitFor('the slow page to finish its document', async () =>
+      simulator.shell.currentUrl.includes('/slow')
+        ? (await page().evaluate(() => document.readyState)) === 'interactive'
+        : false,
+    );
+    // Everything the page reported up to its parsed document has reached the app before this.
+    await pageSentinel();
     expect(simulator.shell.loading).toBe(true);
     await waitFor('the overlay to go', () => !simulator.shell.loading);
     expect(await page().evaluate(() => document.readyState)).toBe('complete');
@@ -83,11 +113,24 @@ describe('host screen', () => {
     await page().evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;
     });
-    simulator.shell.pauseFor(seconds);
-    await sleep(600);
-    await waitFor('the page to settle', () => !simulator.shell.loading);
-    const marker = await page().evaluate(() => (window as unknown as { marker?: number }).marker);
-    expect(marker === undefined).toBe(reloads);
+    const mark = simulator.log.entries.at(-1)?.seq ?? 0;
+    // Completes after the frame that follows the resume, in which the screen requests any reload.
+    await simulator.shell.pauseFor(seconds);
+    expect(webViewRequestsSince(mark)).toEqual(reloads ? ['reload'] : []);
+    if (reloads) {
+      // The reload replaces the document, so the marker is asked again until the new one answers.
+      await waitFor('the reloaded page', async () => {
+        if (simulator.shell.loading) return false;
+        const marker = await page()
+          .evaluate(() => (window as unknown as { marker?: number }).marker)
+          .catch(() => 'navigating');
+        return marker === undefined;
+      });
+    } else {
+      expect(await page().evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(
+        1,
+      );
+    }
   });
 
   it('loads the same URL twice when it is opened twice', async () => {
@@ -97,9 +140,9 @@ describe('host screen', () => {
     page().on('load', () => {
       if (page().url() === target) loads++;
     });
-    simulator.shell.openAppLink(target);
+    await simulator.shell.openAppLink(target);
     await waitFor('the first load', () => loads === 1);
-    simulator.shell.openAppLink(target);
+    await simulator.shell.openAppLink(target);
     await waitFor('the second load', () => loads === 2);
   });
 });
@@ -154,8 +197,10 @@ describe('bridge', () => {
       await waitFor('the sheet', () =>
         simulator.log.textsOf('payments').some((t) => t.endsWith(logged)),
       );
-      await sleep(300);
-      expect(await googlePayResults()).toEqual([]);
+      // A result posted after the answer reaches the page after anything the answer posted.
+      simulator.shell.payments.results.next(JSON.stringify({ sentinel: true }));
+      await waitFor('the sentinel result', async () => (await googlePayResults()).length > 0);
+      expect(await googlePayResults()).toEqual([{ sentinel: true }]);
       const captured = simulator.shell.errorReporting.captured.slice(before);
       expect(captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(reported);
     },
@@ -199,7 +244,7 @@ describe('links', () => {
     ],
   ])('%s opens its page', async (_name, open, path) => {
     await restartAt('/');
-    open();
+    await open();
     await waitForPage(path);
   });
 
@@ -210,7 +255,7 @@ describe('links', () => {
     shell.deliverPush({ title: 'Live now', link: 'quillora://competitions/holiday' });
     await waitFor('the notification', () => shell.notifications.shown.length > 0);
     expect(shell.notifications.shown.map((n) => n.title)).toEqual(['Live now']);
-    expect(shell.notifications.tap(shell.notifications.shown[0]?.id ?? -1)).toBe(true);
+    expect(await shell.tapNotification(shell.notifications.shown[0]?.id ?? -1)).toBe(true);
     await waitForPage('/competitions/holiday');
   });
 
@@ -221,5 +266,89 @@ describe('links', () => {
   ])('a restart launched by %s opens its page first', async (_name, launch, path) => {
     await simulator.restart(launch);
     await waitForPage(path);
+  });
+});
+
+describe('the activity in one process', () => {
+  /** Back until the app is left, as a user at the bottom of the history does. */
+  async function backOut(): Promise<void> {
+    for (;;) {
+      const before = simulator.shell.currentUrl;
+      const outcome = await simulator.shell.back();
+      if (outcome === 'left the app') return;
+      await waitFor('the page before', () => simulator.shell.currentUrl !== before);
+    }
+  }
+
+  it('after back and a reopen from a notification, the new link opens and later taps still work', async () => {
+    const mark = simulator.log.entries.at(-1)?.seq ?? 0;
+    await restartAt('/competitions/dream-car');
+    const shell = simulator.shell;
+    const firstTab = page();
+    await backOut();
+    expect(shell.left).toBe(true);
+    expect(firstTab.isClosed()).toBe(true);
+
+    await shell.openNotification('quillora://account');
+    expect(shell.left).toBe(false);
+    await waitForPage('/account');
+
+    // A foreground push shows its notification, and a tap on it opens its link in the new screen.
+    shell.deliverPush({ title: 'Live now', link: 'quillora://competitions/holiday' });
+    await waitFor('the notification', () => shell.notifications.shown.length > 0);
+    expect(await shell.tapNotification(shell.notifications.shown.at(-1)?.id ?? -1)).toBe(true);
+    await waitForPage('/competitions/holiday');
+    // And the new page takes taps on the screen.
+    const link = await page().locator('a[href="/account"]').boundingBox();
+    if (link === null) throw new Error('no account link');
+    expect(await shell.tap(link.x + link.width / 2, link.y + link.height / 2)).toBe(true);
+    await waitForPage('/account');
+    await shell.openAppLink('quillora://competitions/cash-10k');
+    await waitForPage('/competitions/cash-10k');
+
+    // The same process throughout: start-up ran once, and nothing of the first screen failed.
+    const since = simulator.log.entries.filter((entry) => entry.seq > mark);
+    expect(since.filter((entry) => entry.text === 'Firebase initialised')).toHaveLength(1);
+    expect(shell.errorReporting.captured).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the launcher opens the site, not the first launch link',
+      () => simulator.shell.openFromLauncher(),
+      '/',
+    ],
+    [
+      'an app link opens the app on it',
+      () => simulator.shell.openAppLink(`${origin}/account`),
+      '/account',
+    ],
+    [
+      'a OneLink click opens the app, then its deep link',
+      () => simulator.shell.openOneLink({ deepLinkValue: 'competitions', deepLinkSub1: 'holiday' }),
+      '/competitions/holiday',
+    ],
+  ])('while the app is left, %s', async (_name, reopen, path) => {
+    await restartAt('/competitions/dream-car');
+    await simulator.shell.leave();
+    // Nothing reaches a screen while none is shown.
+    expect(await simulator.shell.tap(10, 10)).toBe(false);
+    expect(await simulator.shell.back()).toBe('not open');
+    await reopen();
+    await waitForPage(path);
+    expect(simulator.shell.errorReporting.captured).toEqual([]);
+  });
+
+  it('a local notification tapped while the app is left opens it on its link', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    shell.deliverPush({ title: 'Draw tonight', link: 'quillora://competitions/cash-10k' });
+    await waitFor('the notification', () => shell.notifications.shown.length > 0);
+    await shell.leave();
+    expect(await shell.tapNotification(shell.notifications.shown.at(-1)?.id ?? -1)).toBe(true);
+    await waitForPage('/competitions/cash-10k');
+    // The new screen hears later pushes and app links.
+    await shell.openNotification('quillora://account');
+    await waitForPage('/account');
   });
 });

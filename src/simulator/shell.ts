@@ -1,60 +1,33 @@
-// The app on a computer: the production start-up sequence over simulated services, with the host screen
-// and the link manager attached to a Chromium tab as the phone's views attach them to the native web view.
+// The app's process on a computer: the production start-up sequence over the simulated phone, and the
+// activity that shows the host screen in a Chromium tab, mounted through the same root launches as on
+// the phone. Back at the bottom of the history finishes the activity while the process stays; the
+// launcher, a notification or an app link then opens a new one, which is a fresh launch. Every outside
+// event (links, pushes, taps, the lifecycle) enters here and goes to the activity shown, or reopens one.
 import type { BrowserContext } from 'playwright-core';
-import { distinctUntilChanged } from 'rxjs';
-import { createBridgeHooks } from '../core/bridge/bridgeHooks';
-import { DeepLinksManagerState } from '../core/deeplinks/deepLinksManager';
-import { runDetached } from '../core/errors/detached';
-import type { Scope } from '../core/registry/registry';
-import { WebViewAppState } from '../core/screen/webViewAppState';
-import { main, type StartupPlatform, type StartupSettings } from '../core/startup/startup';
-import type { AppLifecycle, AppLifecycleObserver } from '../platform/appLifecycle';
+import { siteBridge } from '../core/screen/hostScreen';
+import { RootLaunches } from '../core/startup/launch';
+import { main } from '../core/startup/startup';
 import type { DeepLinkResult } from '../platform/appsflyer';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import type { FrameScheduler } from '../platform/time';
-import type { PullToRefreshController, PullToRefreshSettings } from '../platform/webView';
-import { ChromiumWebView, type ChromiumWebViewModes } from './chromium/chromiumWebView';
+import { SimulatedActivity } from './activity/activity';
+import { describeLaunch, launchOf, type Launch, type LaunchOptions } from './activity/launch';
+import type { ScreenKey } from './activity/screenInput';
+import type { ChromiumWebView, ChromiumWebViewModes } from './chromium/chromiumWebView';
+import type { SimulatedErrorReporting } from './services/errorReporting';
+import type { SimulatedKlaviyoChannel } from './services/klaviyoChannel';
+import type { SimulatedLocalNotifications } from './services/localNotifications';
+import type { SimulatedPayments } from './services/payments';
+import type { SimulatedPushMessaging } from './services/pushMessaging';
+import { SIMULATOR_ONELINK_HOST, SimulatedDevice } from './services/simulatedDevice';
 import type { SimulatorLog } from './services/simulatorLog';
-import {
-  SimulatedAppLinks,
-  SimulatedAppsflyer,
-  SimulatedErrorReporting,
-  SimulatedFirebase,
-  SimulatedKlaviyoChannel,
-  SimulatedLocalNotifications,
-  SimulatedPayments,
-  SimulatedPushMessaging,
-  SimulatedReview,
-  SimulatedTracking,
-} from './services/simulatedServices';
+import { simulatedStatusBar } from './services/statusBar';
 
-/** The OneLink host of the simulator's build settings. */
-export const SIMULATOR_ONELINK_HOST = 'quillora.onelink.me';
-
-/** The keys other than text that the control page passes on to the page. */
-export const SCREEN_KEYS = [
-  'Enter',
-  'Backspace',
-  'Delete',
-  'Tab',
-  'Escape',
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowUp',
-  'ArrowDown',
-] as const;
-
-export type ScreenKey = (typeof SCREEN_KEYS)[number];
-
-/** How the app was launched: by an app link, or by tapping a notification that carries a link. */
-export interface LaunchOptions {
-  readonly appLink?: string;
-  readonly notificationLink?: string;
-}
+export type { LaunchOptions } from './activity/launch';
 
 export interface ShellOptions {
   readonly siteOrigin: string;
-  /** Where the app's tab opens; cookies and storage persist across restarts, as on a phone. */
+  /** Where the app's tabs open; cookies and storage persist across activities and restarts. */
   readonly context: BrowserContext;
   readonly log: SimulatorLog;
   readonly launch?: LaunchOptions;
@@ -62,303 +35,239 @@ export interface ShellOptions {
   readonly webView?: ChromiumWebViewModes;
 }
 
-/** The pull-to-refresh control: a pull starts a refresh that the screen ends. */
-export class SimulatedPullToRefresh implements PullToRefreshController {
-  refreshing = false;
-
-  constructor(
-    readonly settings: PullToRefreshSettings,
-    private readonly onRefresh: () => void,
-  ) {}
-
-  pull(): void {
-    if (!this.settings.enabled) return;
-    this.refreshing = true;
-    this.onRefresh();
-  }
-
-  endRefreshing(): Promise<void> {
-    this.refreshing = false;
-    return Promise.resolve();
-  }
-
-  isRefreshing(): Promise<boolean | undefined> {
-    return Promise.resolve(this.refreshing);
-  }
-}
-
-class SimulatedLifecycle implements AppLifecycle {
-  readonly observers = new Set<AppLifecycleObserver>();
-
-  addObserver(observer: AppLifecycleObserver): () => void {
-    this.observers.add(observer);
-    return () => {
-      this.observers.delete(observer);
-    };
-  }
-}
+/** What a back action did: one page back, or out of the app; or nothing, as the app was not open. */
+export type BackOutcome = 'went back' | 'left the app' | 'not open';
 
 /** One run of the app: from `main` to the end of the process (here: `stop`). */
 export class SimulatorShell {
-  readonly errorReporting: SimulatedErrorReporting;
-  readonly push: SimulatedPushMessaging;
-  readonly notifications: SimulatedLocalNotifications;
-  readonly payments: SimulatedPayments;
-  readonly klaviyo: SimulatedKlaviyoChannel;
-  readonly review: SimulatedReview;
-  readonly appLinks: SimulatedAppLinks;
-  appsflyer: SimulatedAppsflyer | undefined;
-  screen: WebViewAppState | undefined;
-  manager: DeepLinksManagerState | undefined;
-  webView: ChromiumWebView | undefined;
-  pullToRefresh: SimulatedPullToRefresh | undefined;
-  /** The main-frame URL the tab shows. */
-  currentUrl = '';
-  /** The app was left by a back action at the root. */
-  closed = false;
-  readonly #lifecycle = new SimulatedLifecycle();
+  readonly device: SimulatedDevice;
+  readonly #launches: RootLaunches;
+  #activity: SimulatedActivity | undefined;
   /** Added to the real clock: a simulated pause moves the app's time on without waiting. */
   #clockOffsetMs = 0;
-  readonly #webViewReady: Promise<ChromiumWebView>;
-  #resolveWebView: (view: ChromiumWebView) => void = () => undefined;
-  #rejectWebView: (error: unknown) => void = () => undefined;
+  readonly #frames: FrameScheduler = {
+    // The shell draws no frames of its own; the next turn of the event loop stands for the next frame.
+    afterNextFrame: (callback) => {
+      setImmediate(callback);
+    },
+  };
 
   private constructor(private readonly options: ShellOptions) {
-    const { log, launch } = options;
-    this.errorReporting = new SimulatedErrorReporting(log);
-    this.push = new SimulatedPushMessaging(log);
-    this.notifications = new SimulatedLocalNotifications(log);
-    this.payments = new SimulatedPayments(log);
-    this.klaviyo = new SimulatedKlaviyoChannel(log);
-    this.review = new SimulatedReview(log);
-    this.appLinks = new SimulatedAppLinks(log, launch?.appLink ?? null);
-    if (launch?.notificationLink !== undefined) {
-      this.push.initialMessage = { data: { link: launch.notificationLink } };
-    }
-    this.#webViewReady = new Promise((resolve, reject) => {
-      this.#resolveWebView = resolve;
-      this.#rejectWebView = reject;
-    });
-    this.#webViewReady.catch(() => undefined);
+    this.device = new SimulatedDevice(options.log);
+    this.#launches = new RootLaunches(this.device.reportError);
   }
 
-  /** Runs start-up and waits until the web view exists. */
+  /** Runs start-up and waits until the first activity's web view exists. */
   static async start(options: ShellOptions): Promise<SimulatorShell> {
     const shell = new SimulatorShell(options);
-    const { launch } = options;
-    options.log.add(
-      'app',
-      `start${launch?.appLink !== undefined ? ` with launch link ${launch.appLink}` : ''}${launch?.notificationLink !== undefined ? ' from a notification' : ''}`,
+    const launch = launchOf(options.launch);
+    options.log.add('app', `start ${describeLaunch(launch)}`);
+    shell.device.setLaunch(launch);
+    // The phone mounts the root as soon as the activity exists; it shows nothing until start-up attaches.
+    const activity = shell.#openActivity();
+    const { device } = shell;
+    await main(
+      device.startupPlatform((scope, services) => shell.#launches.attach(scope, services)),
+      device.settings(options.siteOrigin),
     );
-    await main(shell.platform(), shell.settings());
-    await shell.#webViewReady;
+    await activity.ready;
     return shell;
   }
 
-  private settings(): StartupSettings {
-    return {
-      siteOrigin: this.options.siteOrigin,
-      sentryDsn: '',
-      appsflyerDevKey: 'simulator',
-      oneLinkHost: SIMULATOR_ONELINK_HOST,
-    };
+  // Short ways to the services that the tests and the control page read.
+  get errorReporting(): SimulatedErrorReporting {
+    return this.device.errorReporting;
+  }
+  get push(): SimulatedPushMessaging {
+    return this.device.push;
+  }
+  get notifications(): SimulatedLocalNotifications {
+    return this.device.notifications;
+  }
+  get payments(): SimulatedPayments {
+    return this.device.payments;
+  }
+  get klaviyo(): SimulatedKlaviyoChannel {
+    return this.device.klaviyo;
   }
 
-  private platform(): StartupPlatform {
-    const { log } = this.options;
-    return {
-      errorReporting: this.errorReporting,
-      initUiBinding: () => log.add('app', 'UI binding initialised'),
-      firebase: new SimulatedFirebase(log),
-      messagingClient: () => this.push,
-      klaviyoMethodChannel: () => this.klaviyo,
-      localNotifications: () => this.notifications,
-      appLinks: this.appLinks,
-      payConfiguration: { load: () => Promise.resolve({ environment: 'TEST', simulated: true }) },
-      createPayClient: (configurations) => this.payments.client(configurations),
-      createAppsflyer: (appsflyerOptions) => {
-        this.appsflyer = new SimulatedAppsflyer(log, appsflyerOptions);
-        return this.appsflyer;
-      },
-      tracking: new SimulatedTracking(log),
-      timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()) },
-      attachRootView: (scope) => this.attachRootView(scope),
-      log: (line) => log.add('app', line),
-    };
+  /** The activity shown; undefined while the app is left. */
+  get activity(): SimulatedActivity | undefined {
+    return this.#activity;
   }
 
-  private readonly reportError = (error: unknown): void =>
-    this.errorReporting.captureException(error);
-
-  /** What the phone's root view does: the host screen, the link manager around it, then the web view. */
-  private attachRootView(scope: Scope): void {
-    const { log } = this.options;
-    const frames: FrameScheduler = {
-      // The shell draws no frames of its own; the next turn of the event loop stands for the next frame.
-      afterNextFrame: (callback) => {
-        setImmediate(callback);
-      },
-    };
-    const screen = new WebViewAppState({
-      scope,
-      clock: { now: () => Date.now() + this.#clockOffsetMs },
-      frames,
-      setStatusBarStyle: (style) =>
-        log.add('app', `status bar: ${style.background}, ${style.icons} icons`),
-      lifecycle: this.#lifecycle,
-      createPullToRefreshController: (settings, onRefresh) => {
-        this.pullToRefresh = new SimulatedPullToRefresh(settings, onRefresh);
-        return this.pullToRefresh;
-      },
-      reportError: this.reportError,
-      hooks: createBridgeHooks({
-        scope,
-        errorReporting: this.errorReporting,
-        review: this.review,
-        paymentResults: this.payments.results,
-        reportError: this.reportError,
-        log: (line) => log.add('bridge', line),
-      }),
-      operatingSystem: 'android',
-    });
-    this.screen = screen;
-    screen.initState();
-    screen.loadingSubject
-      .pipe(distinctUntilChanged())
-      .subscribe((loading) => log.add('web view', loading ? 'overlay shown' : 'overlay removed'));
-    const manager = new DeepLinksManagerState({
-      scope,
-      frames,
-      openUrl: (url) => {
-        log.add('web view', `openUrl ${url}`);
-        return screen.openUrl(url);
-      },
-      reportError: this.reportError,
-    });
-    this.manager = manager;
-    manager.show();
-    manager.build();
-    runDetached(async () => {
-      try {
-        const view = await ChromiumWebView.create({
-          ...this.options.webView,
-          context: this.options.context,
-          siteOrigin: this.options.siteOrigin,
-          callbacks: screen,
-          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
-          onUrlChanged: (url) => {
-            this.currentUrl = url;
-            log.add('web view', `at ${displayUrl(url)}`);
-          },
-        });
-        this.webView = view;
-        this.#resolveWebView(view);
-      } catch (error) {
-        this.#rejectWebView(error);
-        throw error;
-      }
-    }, this.reportError);
+  /** The app was left (back at the bottom of the history) and not opened again yet. */
+  get left(): boolean {
+    return this.#activity === undefined;
   }
 
-  private get screenState(): WebViewAppState {
-    if (this.screen === undefined) throw new Error('The app has not attached its view yet');
-    return this.screen;
+  /** The tab of the activity shown. */
+  get webView(): ChromiumWebView | undefined {
+    return this.#activity?.webView;
+  }
+
+  /** The main-frame URL of the activity shown; empty while the app is left. */
+  get currentUrl(): string {
+    return this.#activity?.currentUrl ?? '';
   }
 
   get loading(): boolean {
-    return this.screen?.loadingSubject.value ?? true;
+    return this.#activity?.loading ?? true;
   }
 
-  /** The system back action: back in the page history, or out of the app at its root. */
-  async back(): Promise<'went back' | 'left the app'> {
-    const mayClose = await this.screenState.onWillPop();
-    this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back');
-    if (mayClose) this.closed = true;
-    return mayClose ? 'left the app' : 'went back';
-  }
-
-  /** A pull on the page; the overlay takes it while it is shown. */
-  pull(): boolean {
-    if (this.loading || this.pullToRefresh === undefined) {
-      this.options.log.add('app', 'pull-to-refresh: taken by the loading overlay');
-      return false;
-    }
-    this.options.log.add('app', 'pull-to-refresh');
-    this.pullToRefresh.pull();
-    return true;
+  #openActivity(): SimulatedActivity {
+    const { log } = this.options;
+    const { device } = this;
+    const activity = new SimulatedActivity({
+      launches: this.#launches,
+      screen: {
+        clock: { now: () => Date.now() + this.#clockOffsetMs },
+        frames: this.#frames,
+        setStatusBarStyle: simulatedStatusBar(log),
+        lifecycle: device.lifecycle,
+        reportError: device.reportError,
+        bridge: siteBridge({
+          errorReporting: device.errorReporting,
+          review: device.review,
+          paymentResults: device.payments.results,
+          log: (line) => log.add('bridge', line),
+        }),
+        operatingSystem: 'android',
+      },
+      context: this.options.context,
+      siteOrigin: this.options.siteOrigin,
+      log,
+      webView: this.options.webView,
+    });
+    this.#activity = activity;
+    return activity;
   }
 
   /**
-   * A tap on the screen at a point of the phone's viewport; the overlay takes it while it is shown, as it
-   * takes every touch. False when the overlay took it.
+   * Back at the bottom of the history: the activity is finished and its screen unmounted, while the
+   * process and its services stay. The process's stop and start are not seen by any screen: the finished
+   * one has unregistered by then, and the next registers after its start.
    */
+  async leave(): Promise<void> {
+    const activity = this.#activity;
+    if (activity === undefined) return;
+    this.#activity = undefined;
+    this.options.log.add('app', 'the activity was finished: the app is left');
+    await activity.close();
+  }
+
+  /**
+   * A new activity in the same process, as `launch` opens it: the root is mounted again through the same
+   * launches, so it reads its own launch link and gets a fresh scope. Completes once its web view exists.
+   */
+  async reopen(launch: Launch): Promise<void> {
+    if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
+    this.options.log.add('app', `reopened ${describeLaunch(launch)}`);
+    this.device.setLaunch(launch);
+    await this.#openActivity().ready;
+  }
+
+  /** The system back action: back in the page history, or out of the app at its root. */
+  async back(): Promise<BackOutcome> {
+    const activity = this.#shownActivity('back');
+    if (activity === undefined) return 'not open';
+    const mayClose = await activity.back();
+    this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back');
+    if (!mayClose) return 'went back';
+    await this.leave();
+    return 'left the app';
+  }
+
+  /** A pull on the page: a refresh when the page is at its top and the overlay does not take it. */
+  async pull(): Promise<boolean> {
+    return (await this.#shownActivity('pull-to-refresh')?.pull()) ?? false;
+  }
+
+  /** A tap at a point of the phone's viewport; false when the overlay took it or the app is not open. */
   async tap(x: number, y: number): Promise<boolean> {
-    const view = this.webView;
-    if (this.loading || view === undefined) {
-      this.options.log.add('app', 'tap: taken by the loading overlay');
-      return false;
-    }
-    const { width, height } = view.page.viewportSize() ?? { width: 0, height: 0 };
-    if (!(x >= 0 && y >= 0 && x <= width && y <= height))
-      throw new Error('The point is off the screen');
-    await view.page.mouse.click(x, y);
-    return true;
+    return (await this.#shownActivity('tap')?.tap(x, y)) ?? false;
   }
 
-  /** A swipe that scrolls the page by `deltaY` pixels; the overlay takes it while it is shown. */
+  /** A swipe that scrolls the page by `deltaY` pixels; false when the overlay took it. */
   async scroll(deltaY: number): Promise<boolean> {
-    const view = this.webView;
-    if (this.loading || view === undefined) return false;
-    const { width, height } = view.page.viewportSize() ?? { width: 0, height: 0 };
-    await view.page.mouse.move(width / 2, height / 2);
-    await view.page.mouse.wheel(0, deltaY);
-    return true;
+    return (await this.#shownActivity('swipe')?.scroll(deltaY)) ?? false;
   }
 
-  /** Keyboard input for the focused field: text as typed, or one named key. Never logged: it may be an address. */
+  /** Keyboard input for the focused field: text as typed, or one named key. Never logged. */
   async type(input: { text: string } | { key: ScreenKey }): Promise<void> {
-    const keyboard = this.webView?.page.keyboard;
-    if (keyboard === undefined) return;
-    if ('text' in input) await keyboard.type(input.text);
-    else await keyboard.press(input.key);
+    await this.#shownActivity('typing')?.type(input);
+  }
+
+  /** The activity that a gesture reaches; while the app is left there is none, and the log says so. */
+  #shownActivity(gesture: string): SimulatedActivity | undefined {
+    if (this.#activity === undefined)
+      this.options.log.add('app', `${gesture}: the app is not open`);
+    return this.#activity;
   }
 
   pause(): void {
     this.options.log.add('app', 'paused');
-    for (const observer of this.#lifecycle.observers) observer.onAppPaused();
+    this.device.lifecycle.pause();
   }
 
   resume(): void {
     this.options.log.add('app', 'resumed');
-    for (const observer of this.#lifecycle.observers) observer.onAppResumed();
+    this.device.lifecycle.resume();
   }
 
-  /** Pauses, lets `seconds` of app time pass at once, and resumes. */
-  pauseFor(seconds: number): void {
+  /**
+   * Pauses, lets `seconds` of app time pass at once, and resumes. Completes after the frame that follows
+   * the resume, by when the screen has decided whether to reload.
+   */
+  async pauseFor(seconds: number): Promise<void> {
     this.pause();
     this.#clockOffsetMs += seconds * 1000;
     this.resume();
+    await new Promise<void>((resolve) => this.#frames.afterNextFrame(resolve));
   }
 
-  /** An app link or a custom-scheme link arrives while the app runs. */
-  openAppLink(link: string): void {
-    this.appLinks.open(link);
+  /** The launcher's icon: opens the app when it was left, and only brings it to the front otherwise. */
+  async openFromLauncher(): Promise<'reopened' | 'already open'> {
+    if (this.#activity !== undefined) return 'already open';
+    await this.reopen({ by: 'launcher' });
+    return 'reopened';
   }
 
-  /** AppsFlyer resolves a OneLink click into a deep link with these parameters. */
-  openOneLink(parameters: { deepLinkValue?: string; deepLinkSub1?: string; link?: string }): void {
-    const clickEvent: Record<string, unknown> = {
-      link: parameters.link ?? `https://${SIMULATOR_ONELINK_HOST}/abcd`,
-    };
+  /** An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left. */
+  async openAppLink(link: string): Promise<void> {
+    if (this.#activity === undefined) return this.reopen({ by: 'app link', link });
+    this.device.appLinks.open(link);
+  }
+
+  /**
+   * AppsFlyer resolves a OneLink click into a deep link with these parameters. A click while the app is
+   * left opens it through the OneLink's own address first, and the result follows once the new screen
+   * listens, as the SDK resolves the click after the launch.
+   */
+  async openOneLink(parameters: {
+    deepLinkValue?: string;
+    deepLinkSub1?: string;
+    link?: string;
+  }): Promise<void> {
+    const link = parameters.link ?? `https://${SIMULATOR_ONELINK_HOST}/abcd`;
+    const clickEvent: Record<string, unknown> = { link };
     if (parameters.deepLinkValue !== undefined)
       clickEvent.deep_link_value = parameters.deepLinkValue;
     if (parameters.deepLinkSub1 !== undefined) clickEvent.deep_link_sub1 = parameters.deepLinkSub1;
     const result: DeepLinkResult = { status: 'FOUND', deepLink: { clickEvent } };
-    this.appsflyer?.deliverDeepLink(result);
+    if (this.#activity === undefined) await this.reopen({ by: 'app link', link });
+    this.device.appsflyer?.deliverDeepLink(result);
   }
 
-  /** A push message arrives while the app is in the foreground. */
+  /**
+   * A push message arrives. In the foreground the app shows it itself; while the app is left the system
+   * puts it in the tray, and the app sees it only when it is opened from there (`openNotification`).
+   */
   deliverPush(message: { title?: string; body?: string; link?: string; channelId?: string }): void {
+    if (this.#activity === undefined) {
+      this.options.log.add('push', 'a message while the app is not in front: shown by the system');
+      return;
+    }
     const data: Record<string, string> = {};
     if (message.link !== undefined && message.link !== '') data.link = message.link;
     const remote: RemoteMessage = {
@@ -369,22 +278,34 @@ export class SimulatorShell {
         android: { channelId: message.channelId ?? 'campaigns' },
       },
     };
-    this.push.deliverInForeground(remote);
+    this.device.push.deliverInForeground(remote);
   }
 
-  /** The user opens a notification that the system showed while the app was in the background. */
-  openNotification(link: string): void {
-    this.push.openNotification({ data: { link } });
+  /**
+   * The user opens a push notification from the tray: the running app hears of it, or the app is opened
+   * with it as its launch.
+   */
+  async openNotification(link: string): Promise<void> {
+    if (this.#activity === undefined) return this.reopen({ by: 'notification', link });
+    this.device.push.openNotification({ data: { link } });
+  }
+
+  /**
+   * The user taps a local notification that the app showed; false when there is no such notification.
+   * While the app is left the tap opens it, with the notification as its launch.
+   */
+  async tapNotification(id: number): Promise<boolean> {
+    const { notifications } = this.device;
+    if (this.#activity !== undefined) return notifications.tap(id);
+    const payload = notifications.shownWith(id)?.payload;
+    if (payload === undefined) return false;
+    await this.reopen({ by: 'local notification', payload });
+    return true;
   }
 
   async stop(): Promise<void> {
-    this.screen?.dispose();
-    this.manager?.dispose();
-    await this.webView?.close();
+    const activity = this.#activity;
+    this.#activity = undefined;
+    await activity?.close();
   }
-}
-
-/** A URL as the simulator shows it: the checkout's access token is never displayed. */
-export function displayUrl(url: string): string {
-  return url.replace(/([?&]accessToken=)[^&#]*/g, '$1•••');
 }

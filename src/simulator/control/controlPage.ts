@@ -1,7 +1,7 @@
-// The control page's HTML: a phone frame showing the web view's picture under the app's own overlay, the
-// live log, and one form per outside event. Plain HTML and a small script; it talks to the control server.
+// The control page's HTML: a phone frame showing the web view's picture under the app's own overlay (or
+// the launcher while the app is left), the live log, and one form per outside event. Plain HTML and a small script; it talks to the control server.
 import type { IndicatorPicture } from '../../core/indicator/indicatorGeometry';
-import { SCREEN_KEYS } from '../shell';
+import { SCREEN_KEYS } from '../activity/screenInput';
 
 export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: number }): string {
   const { outerRing, innerRing, orbitingCircle } = options.picture;
@@ -28,7 +28,10 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   .orbit { transform-origin: ${String(outerRing.cx)}px ${String(outerRing.cy)}px; animation: turn ${String(options.periodMs)}ms linear infinite; }
   @keyframes turn { to { transform: rotate(360deg); } }
   .url { font: 12px ui-monospace, monospace; background: #241f33; padding: 6px 8px; border-radius: 6px; margin: 8px 0; word-break: break-all; }
-  .closed { color: #ffb86b; }
+  .left { color: #ffb86b; }
+  .home { position: absolute; inset: 0; background: linear-gradient(160deg, #2b2450, #0d0b16); display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 10px; color: #e8e4f4; }
+  .home[hidden] { display: none; }
+  .home button { width: 72px; height: 72px; border-radius: 18px; font-size: 30px; font-weight: 700; background: #6a46f0; }
   #log { font: 12px/1.5 ui-monospace, monospace; }
   #log div { border-bottom: 1px solid #2a2440; padding: 2px 0; }
   #log .src { display: inline-block; min-width: 104px; color: #9d8cff; }
@@ -52,9 +55,10 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
     <div class="screen" id="phone-screen" tabindex="0"><img id="screen" alt="The app's web view">
       <div class="overlay" id="overlay"><svg viewBox="${String(-pad)} ${String(-pad)} ${String(size + 2 * pad)} ${String(size + 2 * pad)}">
         ${circle(outerRing)}${circle(innerRing)}<g class="orbit">${circle(orbitingCircle)}</g></svg></div>
+      <div class="home" id="home" hidden><button type="button" data-send="reopen-launcher" title="Open the app">Q</button><span>Quillora</span></div>
     </div></div>
   <p class="hint">Click, scroll and type on the screen to use the site, as a finger and the phone's keyboard would.</p>
-  <div class="url" id="url">…</div><div id="closed" class="closed"></div>
+  <div class="url" id="url">…</div><div id="left" class="left"></div>
 </section>
 <section><h1>Native calls</h1><div id="log"></div></section>
 <section>
@@ -64,12 +68,16 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   <form data-type="back"><button>Back</button><button class="alt" type="button" data-send="pull">Pull to refresh</button></form>
   <form data-type="pause-for"><input name="seconds" type="number" value="181" min="0"> s <button>Pause and resume</button></form>
   <form data-type="pause"><button>Pause</button><button class="alt" type="button" data-send="resume">Resume</button></form>
+  <h2>Activity</h2>
+  <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button></form>
+  <form data-type="reopen-notification"><input name="link" value="quillora://competitions/holiday"><button>Reopen from notification</button></form>
+  <form data-type="reopen-app-link"><input name="link" id="reopen-link" placeholder="https://…/account"><button>Reopen from app link</button></form>
+  <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart the process</button></form>
   <h2>Links</h2>
   <form data-type="app-link"><input name="link" id="app-link" placeholder="https://…/competitions/dream-car"><button>App link</button></form>
   <form data-type="custom-scheme"><input name="link" value="quillora://competitions/holiday"><button>Custom scheme</button></form>
   <form data-type="onelink"><label>deep_link_value<input name="deepLinkValue" value="competitions"></label><label>deep_link_sub1<input name="deepLinkSub1" value="cash-10k"></label><button>OneLink result</button></form>
   <form data-type="notification-opened"><input name="link" value="quillora://account"><button>Notification opened</button></form>
-  <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart</button></form>
   <h2>Push</h2>
   <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" value="quillora://competitions/dream-car"></label><label>Channel<input name="channelId" value="campaigns"></label><button>Deliver in foreground</button></form>
   <form data-type="refresh-token"><button>Refresh push token</button></form>
@@ -95,9 +103,11 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   const text = (s) => { const span = document.createElement('span'); span.textContent = s; return span; };
   function render(state) {
     $('url').textContent = state.url || '(no page yet)';
-    $('overlay').hidden = !state.loading;
-    $('closed').textContent = state.closed ? 'The app was left (back at the root). Restart to open it again.' : '';
+    $('overlay').hidden = !state.loading || state.left;
+    $('home').hidden = !state.left;
+    $('left').textContent = state.left ? 'The app was left; the process still runs. Open it from the launcher, a notification or an app link.' : '';
     if (!$('app-link').value) $('app-link').value = state.siteOrigin + '/competitions/dream-car';
+    if (!$('reopen-link').value) $('reopen-link').value = state.siteOrigin + '/account';
     const notes = $('notifications'); notes.replaceChildren();
     for (const n of state.notifications) {
       const row = document.createElement('div'); row.className = 'item';

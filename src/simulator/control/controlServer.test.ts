@@ -95,3 +95,31 @@ it.each([
   );
   await waitFor('the account page', pathIs('/account'));
 });
+
+it('leaves the app and opens it again from its controls, the launcher shown meanwhile', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  const home = control.locator('#home');
+
+  await control.getByRole('button', { name: 'Leave (back at the bottom)' }).click();
+  await waitFor('the app to be left', () => simulator.shell.left);
+  await home.waitFor({ state: 'visible' });
+
+  const form = control.locator('form[data-type="reopen-notification"]');
+  await form.locator('input[name="link"]').fill('quillora://account');
+  await form.getByRole('button').click();
+  await waitFor('the account page', pathIs('/account'));
+  await home.waitFor({ state: 'hidden' });
+
+  // The launcher's icon on the pictured screen opens the site itself.
+  await control.getByRole('button', { name: 'Leave (back at the bottom)' }).click();
+  await home.waitFor({ state: 'visible' });
+  await home.getByRole('button').click();
+  await waitFor('the home page again', pathIs('/'));
+  expect(simulator.log.textsOf('app')).toEqual(
+    expect.arrayContaining([
+      'reopened from a notification with the link quillora://account',
+      'reopened from the launcher',
+    ]),
+  );
+});

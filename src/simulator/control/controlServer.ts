@@ -1,11 +1,14 @@
 // The control page: the shell as the phone would show it, the live log of native calls, and controls for
-// every outside event (links, pushes, taps, the payment sheet, pause and resume, back, pull-to-refresh).
+// every outside event (links, pushes, taps, the payment sheet, pause and resume, back, pull-to-refresh,
+// leaving the app and opening it again).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { indicatorPeriodMs, indicatorPicture } from '../../core/indicator/indicatorGeometry';
 import { closeServer, listen } from '../site/demoSite';
-import type { SheetAnswer } from '../services/simulatedServices';
-import type { LogEntry, SimulatorLog } from '../services/simulatorLog';
-import { displayUrl, SCREEN_KEYS, type LaunchOptions, type SimulatorShell } from '../shell';
+import type { LaunchOptions } from '../activity/launch';
+import { SCREEN_KEYS } from '../activity/screenInput';
+import type { SheetAnswer } from '../services/payments';
+import { displayUrl, type LogEntry, type SimulatorLog } from '../services/simulatorLog';
+import type { SimulatorShell } from '../shell';
 import { controlPageHtml } from './controlPage';
 
 /** What the control server drives: the running shell, which a restart replaces. */
@@ -28,8 +31,9 @@ export async function startControlServer(target: ControlTarget, port = 0): Promi
   });
   const server = createServer((req, res) => {
     handle(req, res, target, streams).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(error instanceof Error ? error.message : 'failed');
+      const message = error instanceof Error ? error.message : 'failed';
+      if (res.headersSent) res.end();
+      else json(res, { error: message }, 500);
     });
   });
   const bound = await listen(server, port);
@@ -49,7 +53,7 @@ function snapshot(target: ControlTarget): unknown {
     siteOrigin: target.siteOrigin,
     url: displayUrl(shell.currentUrl),
     loading: shell.loading,
-    closed: shell.closed,
+    left: shell.left,
     pushToken: shell.push.token,
     notifications: shell.notifications.shown.map(({ id, title, body, channelId }) => ({
       id,
@@ -150,16 +154,16 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
   switch (field(body, 'type')) {
     case 'app-link':
     case 'custom-scheme':
-      shell.openAppLink(field(body, 'link'));
+      await shell.openAppLink(field(body, 'link'));
       return 'link delivered';
     case 'onelink':
-      shell.openOneLink({
+      await shell.openOneLink({
         deepLinkValue: optional('deepLinkValue'),
         deepLinkSub1: optional('deepLinkSub1'),
       });
       return 'OneLink result delivered';
     case 'notification-opened':
-      shell.openNotification(field(body, 'link'));
+      await shell.openNotification(field(body, 'link'));
       return 'notification opened';
     case 'push':
       shell.deliverPush({
@@ -170,7 +174,9 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       });
       return 'push delivered';
     case 'tap':
-      return shell.notifications.tap(numberField(body, 'id')) ? 'tapped' : 'no such notification';
+      return (await shell.tapNotification(numberField(body, 'id')))
+        ? 'tapped'
+        : 'no such notification';
     case 'sheet': {
       const answer = field(body, 'answer');
       if (answer !== 'pay' && answer !== 'decline' && answer !== 'fail')
@@ -203,12 +209,30 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       shell.resume();
       return 'resumed';
     case 'pause-for':
-      shell.pauseFor(numberField(body, 'seconds'));
+      await shell.pauseFor(numberField(body, 'seconds'));
       return 'paused and resumed';
     case 'back':
       return await shell.back();
     case 'pull':
-      return shell.pull() ? 'refreshing' : 'the overlay took the pull';
+      return (await shell.pull()) ? 'refreshing' : 'no refresh (see the log)';
+    case 'leave':
+      if (shell.left) return 'the app is not open';
+      await shell.leave();
+      return 'left the app';
+    case 'reopen-launcher':
+      return await shell.openFromLauncher();
+    case 'reopen-notification':
+    case 'reopen-app-link': {
+      if (!shell.left) return 'the app is open: leave it first';
+      const link = field(body, 'link');
+      if (link === '') throw new Error('a link is expected');
+      await shell.reopen(
+        field(body, 'type') === 'reopen-notification'
+          ? { by: 'notification', link }
+          : { by: 'app link', link },
+      );
+      return 'reopened';
+    }
     case 'refresh-token':
       shell.push.refreshToken();
       return 'token refreshed';

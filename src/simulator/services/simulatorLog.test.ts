@@ -1,4 +1,4 @@
-import { SimulatorLog } from './simulatorLog';
+import { displayUrl, SimulatorLog } from './simulatorLog';
 
 describe('the simulator log', () => {
   it.each([
@@ -17,4 +17,15 @@ describe('the simulator log', () => {
     log.add('appsflyer', text);
     expect(log.entries[0]?.text).toBe(shown);
   });
+});
+
+it.each([
+  [
+    'https://s.test/checkout?accessToken=abc.def&paymentId=p',
+    'https://s.test/checkout?accessToken=•••&paymentId=p',
+  ],
+  ['https://s.test/x?a=1&accessToken=t#top', 'https://s.test/x?a=1&accessToken=•••#top'],
+  ['https://s.test/account', 'https://s.test/account'],
+])('shows %s without its access token', (url, shown) => {
+  expect(displayUrl(url)).toBe(shown);
 });

@@ -1,4 +1,5 @@
-// The live record of every native call the app makes in the simulator; the control page shows it.
+// The live record of every native call the app makes in the simulator; the control page shows it. It
+// never holds an e-mail address in full, and URLs go into it without the checkout's access token.
 
 export type LogSource =
   | 'app'
@@ -60,4 +61,9 @@ export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at <= 0) return '•••';
   return `${email.charAt(0)}•••${email.slice(at)}`;
+}
+
+/** A URL as the simulator shows it: the checkout's access token is never displayed. */
+export function displayUrl(url: string): string {
+  return url.replace(/([?&]accessToken=)[^&#]*/g, '$1•••');
 }

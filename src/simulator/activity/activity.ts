@@ -1,0 +1,190 @@
+// One activity of the app in the simulator: a mount of the root view through the process's launches, as
+// the phone mounts its root component for each activity. Once the launch's scope is ready it shows the
+// host screen with its link manager, and a Chromium tab as the web view; closing it unmounts them all, as
+// a finished activity does. It binds events to the screen and draws it into the log; it decides nothing.
+import type { BrowserContext } from 'playwright-core';
+import { distinctUntilChanged } from 'rxjs';
+import { runDetached } from '../../core/errors/detached';
+import type { Scope } from '../../core/registry/registry';
+import {
+  createHostScreen,
+  type HostScreen,
+  type HostScreenServices,
+} from '../../core/screen/hostScreen';
+import type { RootLaunches, RootMount } from '../../core/startup/launch';
+import { ChromiumWebView, type ChromiumWebViewModes } from '../chromium/chromiumWebView';
+import { displayUrl, type SimulatorLog } from '../services/simulatorLog';
+import { loggedWebViewCallbacks } from './loggedWebView';
+import { ScreenInput, type ScreenKey } from './screenInput';
+
+export interface ActivityOptions {
+  readonly launches: RootLaunches;
+  readonly screen: HostScreenServices;
+  /** Where the tab opens; cookies and storage persist across activities and restarts, as on a phone. */
+  readonly context: BrowserContext;
+  readonly siteOrigin: string;
+  readonly log: SimulatorLog;
+  /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
+  readonly webView?: ChromiumWebViewModes;
+}
+
+interface Shown {
+  readonly screen: HostScreen;
+  readonly stopDrawing: () => void;
+}
+
+export class SimulatedActivity {
+  /** The tab, once it exists. */
+  webView: ChromiumWebView | undefined;
+  /** The main-frame URL the tab shows. */
+  currentUrl = '';
+  /** Completes once the tab exists and the screen has its controller; rejects if it cannot be made. */
+  readonly ready: Promise<ChromiumWebView>;
+  readonly #mount: RootMount;
+  readonly #stopWatching: () => void;
+  #shown: Shown | undefined;
+  #input: ScreenInput | undefined;
+  #closed = false;
+  #resolve: (view: ChromiumWebView) => void = () => undefined;
+  #reject: (error: unknown) => void = () => undefined;
+
+  constructor(private readonly options: ActivityOptions) {
+    this.ready = new Promise((resolve, reject) => {
+      this.#resolve = resolve;
+      this.#reject = reject;
+    });
+    this.ready.catch(() => undefined);
+    this.#mount = options.launches.mount();
+    this.#stopWatching = this.#mount.subscribe(() => this.#showLaunch());
+    this.#showLaunch();
+  }
+
+  /** The host screen while it is shown. */
+  get screen(): HostScreen | undefined {
+    return this.#shown?.screen;
+  }
+
+  /** The page is loading, or nothing is shown yet: the overlay (or the launch screen) covers it. */
+  get loading(): boolean {
+    return this.screen?.state.loadingSubject.value ?? true;
+  }
+
+  #showLaunch(): void {
+    const scope = this.#mount.current();
+    if (scope === undefined || this.#shown !== undefined || this.#closed) return;
+    try {
+      this.#show(scope);
+    } catch (error) {
+      this.#reject(error);
+      this.options.screen.reportError(error);
+    }
+  }
+
+  #show(scope: Scope): void {
+    const { log } = this.options;
+    const screen = createHostScreen(scope, this.options.screen);
+    const drawing = screen.state.loadingSubject
+      .pipe(distinctUntilChanged())
+      .subscribe((loading) => log.add('web view', loading ? 'overlay shown' : 'overlay removed'));
+    this.#shown = { screen, stopDrawing: () => drawing.unsubscribe() };
+    screen.links.show();
+    screen.links.build();
+    runDetached(async () => {
+      try {
+        const view = await ChromiumWebView.create({
+          ...this.options.webView,
+          context: this.options.context,
+          siteOrigin: this.options.siteOrigin,
+          callbacks: loggedWebViewCallbacks(screen.state, log),
+          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
+          onUrlChanged: (url) => {
+            this.currentUrl = url;
+            log.add('web view', `at ${displayUrl(url)}`);
+          },
+        });
+        if (this.#closed) {
+          await view.close();
+          throw new Error('The activity was finished before its web view was made');
+        }
+        this.webView = view;
+        this.#input = new ScreenInput(view.page);
+        this.#resolve(view);
+      } catch (error) {
+        this.#reject(error);
+        if (!this.#closed) throw error;
+      }
+    }, this.options.screen.reportError);
+  }
+
+  /** The touch input, when the overlay lets `what` through to the page; otherwise logs who took it. */
+  #touch(what: string): ScreenInput | undefined {
+    const input = this.#input;
+    if (input !== undefined && this.screen?.state.passesTouchToPage() === true) return input;
+    this.options.log.add('app', `${what}: taken by the loading overlay`);
+    return undefined;
+  }
+
+  /** A tap at a point of the phone's viewport; false when the overlay took it. */
+  async tap(x: number, y: number): Promise<boolean> {
+    const input = this.#touch('tap');
+    if (input === undefined) return false;
+    await input.tap(x, y);
+    return true;
+  }
+
+  /** A swipe that scrolls the page by `deltaY` pixels; false when the overlay took it. */
+  async scroll(deltaY: number): Promise<boolean> {
+    const input = this.#touch('swipe');
+    if (input === undefined) return false;
+    await input.swipe(deltaY);
+    return true;
+  }
+
+  /** Keyboard input for the focused field. Never logged: it may be an address. */
+  async type(input: { text: string } | { key: ScreenKey }): Promise<void> {
+    await this.#input?.type(input);
+  }
+
+  /** A downward pull on the page; true when it started a refresh. */
+  async pull(): Promise<boolean> {
+    const input = this.#touch('pull-to-refresh');
+    const screen = this.screen;
+    if (input === undefined || screen === undefined) return false;
+    if (!screen.state.canPullToRefresh(await input.atTop())) {
+      this.options.log.add(
+        'app',
+        'pull-to-refresh: the page is not at its top, the pull scrolls it',
+      );
+      return false;
+    }
+    this.options.log.add('app', 'pull-to-refresh');
+    screen.pullToRefresh.begin();
+    return true;
+  }
+
+  /** The system back action; true when the screen lets the system close it. */
+  async back(): Promise<boolean> {
+    const screen = this.screen;
+    if (screen === undefined) throw new Error('The screen is not shown yet');
+    return screen.state.onWillPop();
+  }
+
+  /** The activity is finished: the screen and its link manager are removed, its scope and tab closed. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#stopWatching();
+    const shown = this.#shown;
+    this.#shown = undefined;
+    if (shown !== undefined) {
+      shown.screen.links.dispose();
+      shown.screen.state.dispose();
+      shown.stopDrawing();
+    }
+    this.#mount.release();
+    this.#input = undefined;
+    const view = this.webView;
+    this.webView = undefined;
+    await view?.close();
+  }
+}

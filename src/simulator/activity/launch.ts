@@ -1,0 +1,37 @@
+// What opens an activity of the app: the launcher, an app link, a push notification opened from the tray,
+// or a tapped local notification. The phone hands the new activity its launch this way, and the app reads
+// it as that activity's launch link.
+
+export type Launch =
+  | { readonly by: 'launcher' }
+  | { readonly by: 'app link'; readonly link: string }
+  | { readonly by: 'notification'; readonly link: string }
+  | { readonly by: 'local notification'; readonly payload: string };
+
+/** How a start of the app is launched: by an app link, or by opening a notification that carries a link. */
+export interface LaunchOptions {
+  readonly appLink?: string;
+  readonly notificationLink?: string;
+}
+
+/** The launch that the options describe; an app link wins, as the app reads it first. */
+export function launchOf(options: LaunchOptions = {}): Launch {
+  if (options.appLink !== undefined) return { by: 'app link', link: options.appLink };
+  if (options.notificationLink !== undefined)
+    return { by: 'notification', link: options.notificationLink };
+  return { by: 'launcher' };
+}
+
+/** The launch as the simulator's log tells it; a local notification's payload is not shown. */
+export function describeLaunch(launch: Launch): string {
+  switch (launch.by) {
+    case 'launcher':
+      return 'from the launcher';
+    case 'app link':
+      return `by the app link ${launch.link}`;
+    case 'notification':
+      return `from a notification with the link ${launch.link}`;
+    case 'local notification':
+      return 'from a local notification';
+  }
+}

@@ -1,0 +1,89 @@
+// The phone of one app process in the simulator: every simulated native service that the app touches,
+// the launch that the next activity reads, and the start-up platform over them. The activities of one
+// process share it; a restart of the app makes a new one.
+import type { StartupPlatform, StartupSettings } from '../../core/startup/startup';
+import type { Launch } from '../activity/launch';
+import { SimulatedLifecycle } from './appLifecycle';
+import { SimulatedAppLinks } from './appLinks';
+import { SimulatedAppsflyer } from './appsflyer';
+import { SimulatedErrorReporting } from './errorReporting';
+import { SimulatedFirebase } from './firebaseCore';
+import { SimulatedKlaviyoChannel } from './klaviyoChannel';
+import { SimulatedLocalNotifications } from './localNotifications';
+import { SimulatedPayments } from './payments';
+import { SimulatedPushMessaging } from './pushMessaging';
+import type { SimulatorLog } from './simulatorLog';
+import { SimulatedReview } from './storeReview';
+import { SimulatedTracking } from './trackingTransparency';
+
+/** The OneLink host of the simulator's build settings. */
+export const SIMULATOR_ONELINK_HOST = 'quillora.onelink.me';
+
+export class SimulatedDevice {
+  readonly errorReporting: SimulatedErrorReporting;
+  readonly push: SimulatedPushMessaging;
+  readonly notifications: SimulatedLocalNotifications;
+  readonly payments: SimulatedPayments;
+  readonly klaviyo: SimulatedKlaviyoChannel;
+  readonly review: SimulatedReview;
+  readonly appLinks: SimulatedAppLinks;
+  readonly lifecycle = new SimulatedLifecycle();
+  /** Made by start-up, with the options it passes. */
+  appsflyer: SimulatedAppsflyer | undefined;
+
+  constructor(private readonly log: SimulatorLog) {
+    this.errorReporting = new SimulatedErrorReporting(log);
+    this.push = new SimulatedPushMessaging(log);
+    this.notifications = new SimulatedLocalNotifications(log);
+    this.payments = new SimulatedPayments(log);
+    this.klaviyo = new SimulatedKlaviyoChannel(log);
+    this.review = new SimulatedReview(log);
+    this.appLinks = new SimulatedAppLinks(log);
+  }
+
+  /**
+   * Sets what the next activity finds as its launch: each activity has its own intent, so whatever is
+   * not part of this launch reads as absent.
+   */
+  setLaunch(launch: Launch): void {
+    this.appLinks.launchLink = launch.by === 'app link' ? launch.link : null;
+    this.push.initialMessage =
+      launch.by === 'notification' ? { data: { link: launch.link } } : null;
+    this.notifications.launchPayload = launch.by === 'local notification' ? launch.payload : null;
+  }
+
+  readonly reportError = (error: unknown): void => this.errorReporting.captureException(error);
+
+  settings(siteOrigin: string): StartupSettings {
+    return {
+      siteOrigin,
+      sentryDsn: '',
+      appsflyerDevKey: 'simulator',
+      oneLinkHost: SIMULATOR_ONELINK_HOST,
+    };
+  }
+
+  /** Start-up's platform over these services; `attachRootView` is start-up's last step. */
+  startupPlatform(attachRootView: StartupPlatform['attachRootView']): StartupPlatform {
+    const { log } = this;
+    return {
+      errorReporting: this.errorReporting,
+      initUiBinding: () => log.add('app', 'UI binding initialised'),
+      firebase: new SimulatedFirebase(log),
+      messagingClient: () => this.push,
+      klaviyoMethodChannel: () => this.klaviyo,
+      localNotifications: () => this.notifications,
+      appLinks: this.appLinks,
+      payConfiguration: { load: () => Promise.resolve({ environment: 'TEST', simulated: true }) },
+      createPayClient: (configurations) => this.payments.client(configurations),
+      createAppsflyer: (appsflyerOptions) => {
+        this.appsflyer = new SimulatedAppsflyer(log, appsflyerOptions);
+        return this.appsflyer;
+      },
+      tracking: new SimulatedTracking(log),
+      timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()) },
+      attachRootView,
+      log: (line) => log.add('app', line),
+    };
+  }
+}
