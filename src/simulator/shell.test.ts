@@ -1,6 +1,7 @@
 // The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
 import type { Page } from 'playwright-core';
 import { Simulator } from './simulator';
+import { postSentinel } from './testing/bridgeTraffic';
 import { waitFor } from './testing/harness';
 
 let simulator: Simulator;
@@ -43,23 +44,6 @@ function webViewRequestsSince(mark: number): string[] {
 
 const nativeApp = (): Promise<unknown> => page().evaluate(() => localStorage.getItem('nativeApp'));
 
-/**
- * Posts an analytics event through the bridge from the page and waits until the app has logged it: the
- * page's events before it have then all reached the app.
- */
-async function pageSentinel(): Promise<void> {
-  const name = `shell_sentinel_${String(Date.now())}`;
-  await waitFor('the channel objects', () => page().evaluate(() => 'AppsflyerAnalytics' in window));
-  await page().evaluate((event) => {
-    const channel = (window as { AppsflyerAnalytics?: { postMessage(text: string): void } })
-      .AppsflyerAnalytics;
-    channel?.postMessage(JSON.stringify({ name: event }));
-  }, name);
-  await waitFor('the sentinel', () =>
-    simulator.log.textsOf('appsflyer').includes(`event ${name}: no values`),
-  );
-}
-
 describe('host screen', () => {
   it('keeps the overlay up until the first load stop, not merely until the page commits', async () => {
     await simulator.restart({ appLink: `${origin}/slow?ms=1500` });
@@ -70,7 +54,10 @@ describe('host screen', () => {
         : false,
     );
     // Everything the page reported up to its parsed document has reached the app before this.
-    await pageSentinel();
+    await waitFor('the channel objects', () =>
+      page().evaluate(() => 'AppsflyerAnalytics' in window),
+    );
+    await postSentinel(simulator.log, page());
     expect(simulator.shell.loading).toBe(true);
     await waitFor('the overlay to go', () => !simulator.shell.loading);
     expect(await page().evaluate(() => document.readyState)).toBe('complete');
