@@ -120,6 +120,39 @@ describe('host screen', () => {
     }
   });
 
+  it('a pull at the top refreshes without the overlay; scrolled down, or under the overlay, it does not', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    const mark = simulator.log.entries.at(-1)?.seq ?? 0;
+    expect(await shell.pull()).toBe(true);
+    expect(webViewRequestsSince(mark)).toEqual(['reload']);
+    await waitFor(
+      'the refresh to end',
+      () => shell.activity?.screen?.pullToRefresh.refreshing === false,
+    );
+    const shownSince = simulator.log.entries.filter(
+      (entry) => entry.seq > mark && entry.text === 'overlay shown',
+    );
+    expect(shownSince).toEqual([]);
+
+    // A page taller than the screen, scrolled down by a swipe.
+    await page().evaluate(() => {
+      document.body.style.minHeight = '3000px';
+    });
+    expect(await shell.scroll(400)).toBe(true);
+    await waitFor('the page to scroll', async () => (await page().evaluate(() => scrollY)) > 0);
+    expect(await shell.pull()).toBe(false);
+
+    await simulator.restart({ appLink: `${origin}/slow?ms=1500` });
+    expect(await simulator.shell.pull()).toBe(false);
+    expect(simulator.log.textsOf('app')).toEqual(
+      expect.arrayContaining([
+        'pull-to-refresh: the page is not at its top, the pull scrolls it',
+        'pull-to-refresh: taken by the loading overlay',
+      ]),
+    );
+  });
+
   it('loads the same URL twice when it is opened twice', async () => {
     await restartAt('/');
     const target = `${origin}/competitions/cash-10k`;
