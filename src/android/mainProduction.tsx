@@ -19,6 +19,7 @@ import { createSentryErrorReporting } from './sentry';
 import { createInAppReview } from './storeReview';
 import { createTrackingAuthorization } from './trackingTransparency';
 import { createWebMessageRouter } from './webview/channelRouter';
+import { randomNonce } from './webview/randomNonce';
 
 const errorReporting = createSentryErrorReporting();
 const reportError = (error: unknown): void => errorReporting.captureException(error);
@@ -38,7 +39,7 @@ const rootView = createRootViewHost({
         paymentResults: paymentResultStream,
         log: (line) => console.log(line),
       }),
-      createWebMessageRouter: () => createWebMessageRouter({ baseUrl }),
+      createWebMessageRouter: () => createWebMessageRouter({ baseUrl, nonce: randomNonce() }),
     };
   },
   hideLaunchScreen: () => void hideAsync(),

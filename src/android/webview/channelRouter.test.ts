@@ -1,4 +1,5 @@
-import { createWebMessageRouter, randomNonce } from './channelRouter';
+import { createWebMessageRouter } from './channelRouter';
+import { randomNonce } from './randomNonce';
 
 const BASE = 'https://site.example.com';
 const envelope = (fields: Record<string, unknown> = {}) =>

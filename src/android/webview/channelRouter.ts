@@ -1,7 +1,6 @@
 // The Android side of the bridge channels: react-native-webview gives every frame one untyped message
 // channel, so the channel objects come from an injected script and every message is checked here.
-import { uuid } from 'expo-modules-core';
-import { admitChannelMessage } from '../../core/bridge/channelGate';
+import { createChannelAdmission } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
 import { ANDROID_TRANSPORT } from './androidTransport';
 import type { WebMessageRouter } from './webMessageRouter';
@@ -9,8 +8,8 @@ import type { WebMessageRouter } from './webMessageRouter';
 export interface WebMessageRouterOptions {
   /** The site's origin. */
   baseUrl: string;
-  /** This mount's nonce; by default a fresh cryptographically random one. */
-  nonce?: string;
+  /** This mount's nonce: a fresh cryptographically random one per mount (`randomNonce`). */
+  nonce: string;
 }
 
 /**
@@ -19,14 +18,14 @@ export interface WebMessageRouterOptions {
  * and it names a channel that has a listener. Anything else is dropped unseen.
  */
 export function createWebMessageRouter(options: WebMessageRouterOptions): WebMessageRouter {
-  const { baseUrl } = options;
-  const nonce = options.nonce ?? randomNonce();
+  const { baseUrl, nonce } = options;
   const listeners = new Map<string, (message: string) => void>();
-  const gate = {
+  // Made once per mount: the site's origin and the envelope heads are not worked out per message.
+  const admit = createChannelAdmission({
     siteOrigin: baseUrl,
     nonce,
-    listensOn: (channel: string) => listeners.has(channel),
-  };
+    listensOn: (channel) => listeners.has(channel),
+  });
   return {
     injectedJavaScriptBeforeContentLoaded: buildChannelScript({
       origin: baseUrl,
@@ -36,26 +35,11 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     // react-native-webview reports as `url` the sending frame's origin (its web message listener's
     // sourceOrigin) or, where the engine has no such listener, the main frame's URL.
     onMessage({ data, url }) {
-      const decision = admitChannelMessage(gate, { sender: url, data });
+      const decision = admit({ sender: url, data });
       if (decision.kind === 'admitted') listeners.get(decision.channel)?.(decision.message);
     },
     addListener(jsObjectName, onMessage) {
       listeners.set(jsObjectName, onMessage);
     },
   };
-}
-
-/**
- * A random nonce as hex: 128 bits from the platform's Web Crypto where present, else a native version 4
- * UUID (SecureRandom), whose 122 random bits are as far beyond guessing.
- */
-export function randomNonce(): string {
-  const webCrypto = (
-    globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }
-  ).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    const bytes = webCrypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  }
-  return uuid.v4().replace(/-/g, '');
 }

@@ -23,9 +23,9 @@ export class JSAppsflyerEvent {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSAppsflyerEvent> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const name = readString(json, NAME);
+    const name = readString(json, json.name, NAME);
     if (typeof name !== 'string') return name;
-    const values = readOptionalObject(json, VALUES);
+    const values = readOptionalObject(json, json.values, VALUES);
     if (values instanceof BridgeDecodeError) return values;
     return new JSAppsflyerEvent(name, values);
   }

@@ -70,11 +70,11 @@ export class JSMessageResponse {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSMessageResponse> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const wire = readString(json, ACTION);
+    const wire = readString(json, json.action, ACTION);
     if (typeof wire !== 'string') return wire;
     const action = JSApplicationAction.fromValue(wire);
     if (action instanceof BridgeDecodeError) return action;
-    const data = readOptionalObject(json, DATA);
+    const data = readOptionalObject(json, json.data, DATA);
     if (data instanceof BridgeDecodeError) return data;
     return new JSMessageResponse(action, data);
   }
@@ -86,7 +86,7 @@ export class JSProfileData {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSProfileData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const email = readString(json, EMAIL);
+    const email = readString(json, json.email, EMAIL);
     return typeof email === 'string' ? new JSProfileData(email) : email;
   }
 }
@@ -97,7 +97,7 @@ export class JSPaymentRequestData {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSPaymentRequestData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const total = readString(json, TOTAL);
+    const total = readString(json, json.total, TOTAL);
     return typeof total === 'string' ? new JSPaymentRequestData(total) : total;
   }
 }

@@ -1,11 +1,16 @@
+import fc from 'fast-check';
 import {
   admitChannelMessage,
+  createChannelAdmission,
+  envelopeHead,
   isSiteOrigin,
   MAX_MESSAGE_LENGTH,
   type ChannelGate,
   type GateCheck,
+  type GateDecision,
+  type RawDelivery,
 } from './channelGate';
-import type { ChannelName } from './messages';
+import { CHANNEL_NAMES, type ChannelName } from './messages';
 
 const ORIGIN = 'https://site.example.com';
 const NONCE = 'n0nce';
@@ -74,12 +79,250 @@ describe('admitChannelMessage', () => {
     });
   });
 
-  it('hears a channel once its listener exists', () => {
+  it('asks at each delivery whether the app listens on the channel', () => {
     const listening: ChannelName[] = [];
+    const admit = createChannelAdmission(gate(listening));
     const delivery = { sender: ORIGIN, data: envelope({ channel: 'AppsflyerAnalytics' }) };
-    expect(admitChannelMessage(gate(listening), delivery).kind).toBe('refused');
+    expect(admit(delivery).kind).toBe('refused');
     listening.push('AppsflyerAnalytics');
-    expect(admitChannelMessage(gate(listening), delivery).kind).toBe('admitted');
+    expect(admit(delivery).kind).toBe('admitted');
+  });
+});
+
+// The gate compares the envelope's head as text and parses only the message literal; these are the texts
+// where that could part from a parse of the whole envelope.
+describe('envelopes that start with the head as the channel script writes it', () => {
+  const head = envelopeHead(NONCE, 'ApplicationChannel');
+  const listening = gate(['ApplicationChannel', 'CheckoutChannel']);
+  const admitted = (
+    message: string,
+    channel: ChannelName = 'ApplicationChannel',
+  ): GateDecision => ({
+    kind: 'admitted',
+    channel,
+    message,
+  });
+  const refused = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
+
+  it.each<[string, string, GateDecision]>([
+    ["the script's own envelope", `${head}"{}"}`, admitted('{}')],
+    ['escapes in the message', `${head}"\\u0041\\/\\n\\"\\\\"}`, admitted('A/\n"\\')],
+    ['an escaped lone surrogate', `${head}"\\ud800"}`, admitted('\ud800')],
+    ['white space around the literal', `${head} "{}"\n}`, admitted('{}')],
+    ['white space after the envelope', `${head}"{}"} \n`, admitted('{}')],
+    ['a literal left open', `${head}"{}}`, refused('envelope')],
+    ['a raw control character in the literal', `${head}"a\u0001b"}`, refused('envelope')],
+    ['a bad escape in the literal', `${head}"\\x41"}`, refused('envelope')],
+    ['garbage after the closing quote', `${head}"{}" x}`, refused('envelope')],
+    ['garbage after the closing brace', `${head}"{}"}x`, refused('envelope')],
+    ['a second closing brace', `${head}"{}"}}`, refused('envelope')],
+    ['no closing brace', `${head}"{}"`, refused('envelope')],
+    ['a number for the message', `${head}42}`, refused('envelope')],
+    ['an object for the message', `${head}{"action":"logout"}}`, refused('envelope')],
+    [
+      'a second message after the first, which the parse takes',
+      `${head}"a","message":"b"}`,
+      admitted('b'),
+    ],
+    [
+      'a channel given again after the message',
+      `${head}"{}","channel":"CheckoutChannel"}`,
+      admitted('{}', 'CheckoutChannel'),
+    ],
+    [
+      'a channel given again that nobody listens on',
+      `${head}"{}","channel":"AppsflyerAnalytics"}`,
+      refused('channel'),
+    ],
+    ['a nonce given again after the message', `${head}"{}","nonce":"other"}`, refused('nonce')],
+    ['another nonce of the same length', `${head.replace(NONCE, 'n0ncf')}"{}"}`, refused('nonce')],
+  ])('%s', (_name, data, decision) => {
+    expect(createChannelAdmission(listening)({ sender: ORIGIN, data })).toEqual(decision);
+  });
+
+  it.each<[string, string, GateDecision]>([
+    [
+      'a literal longer than the limit whose message is not',
+      JSON.stringify('"'.repeat(MAX_MESSAGE_LENGTH)),
+      admitted('"'.repeat(MAX_MESSAGE_LENGTH)),
+    ],
+    [
+      'a message one over the limit once unescaped',
+      JSON.stringify('\u0000'.repeat(MAX_MESSAGE_LENGTH + 1)),
+      refused('size'),
+    ],
+  ])('%s', (_name, literal, decision) => {
+    expect(
+      createChannelAdmission(listening)({ sender: ORIGIN, data: `${head}${literal}}` }),
+    ).toEqual(decision);
+  });
+});
+
+/** The gate as a parse of the whole envelope decides, written from its rule: the reference. */
+function parsedGate(gate: ChannelGate, { sender, data }: RawDelivery): GateDecision {
+  const refuse = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
+  if (!isSiteOrigin(sender, gate.siteOrigin)) return refuse('origin');
+  if (typeof data !== 'string') return refuse('envelope');
+  if (data.length > 6 * MAX_MESSAGE_LENGTH + 4096) return refuse('size');
+  if (gate.nonce === '') return refuse('nonce');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return refuse('envelope');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return refuse('envelope');
+  }
+  const fields = new Map(Object.entries(parsed));
+  if (fields.get('nonce') !== gate.nonce) return refuse('nonce');
+  const message = fields.get('message');
+  if (typeof message !== 'string') return refuse('envelope');
+  if (message.length > MAX_MESSAGE_LENGTH) return refuse('size');
+  const channel = CHANNEL_NAMES.find((name) => name === fields.get('channel'));
+  if (channel === undefined || !gate.listensOn(channel)) return refuse('channel');
+  return { kind: 'admitted', channel, message };
+}
+
+describe('the gate against a parse of the whole envelope', () => {
+  const nonces = ['5f0c2a9e7b3d4e1f8a6c0b2d9e4f7a13', NONCE, 'a"b\\c/\u2028ü', ''];
+  const channelNames = [...CHANNEL_NAMES, 'applicationchannel', 'toString', '__proto__', ''];
+
+  const message = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.json({ maxDepth: 2 }),
+    fc.constantFrom('', '"', '\\', '\u0000', '}', '"}', '\ud800', '\u2028'),
+  );
+
+  /** A literal of `text`, often changed by a character or by text after it. */
+  const literal = (text: string) =>
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constant(JSON.stringify(text)) },
+      fc
+        .tuple(fc.nat(), fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 3 }))
+        .map(([at, insert]) => {
+          const json = JSON.stringify(text);
+          const i = at % (json.length + 1);
+          return json.slice(0, i) + insert + json.slice(i);
+        }),
+      fc.nat().map((at) => {
+        const json = JSON.stringify(text);
+        const i = at % json.length;
+        return json.slice(0, i) + json.slice(i + 1);
+      }),
+      fc
+        .constantFrom(',"message":"m"', ',"channel":"CheckoutChannel"', ',"nonce":"x"', ' ', ',')
+        .map((after) => JSON.stringify(text) + after),
+      fc.constantFrom('null', '1', '[]', '{}', 'true', ''),
+    );
+
+  /** Envelopes as the script writes them, changed, or other JSON and text altogether. */
+  const envelopeData = (gateNonce: string): fc.Arbitrary<unknown> =>
+    fc.oneof(
+      {
+        weight: 6,
+        arbitrary: fc
+          .record({
+            nonce: fc.oneof(
+              { weight: 4, arbitrary: fc.constant(gateNonce) },
+              fc.constantFrom(...nonces),
+            ),
+            channel: fc.constantFrom(...CHANNEL_NAMES),
+            message,
+            before: fc.constantFrom('', '', '', ' '),
+            after: fc.constantFrom('}', '}', '}', '} ', '}}', '', '}x', ' }'),
+          })
+          .chain(({ nonce, channel, message: text, before, after }) =>
+            literal(text).map((lit) => before + envelopeHead(nonce, channel) + lit + after),
+          ),
+      },
+      fc
+        .record({
+          nonce: fc.constantFrom(...nonces),
+          channel: fc.constantFrom(...channelNames),
+          message: fc.oneof(message, fc.integer()),
+        })
+        .chain((fields) =>
+          fc
+            .shuffledSubarray(['nonce', 'channel', 'message'] as const, { minLength: 2 })
+            .map((keys) =>
+              JSON.stringify(Object.fromEntries(keys.map((key) => [key, fields[key]]))),
+            ),
+        ),
+      fc.string({ unit: 'binary', maxLength: 60 }),
+      fc.constantFrom(null, 42, { nonce: gateNonce }, undefined),
+    );
+
+  const sender = fc.oneof(
+    { weight: 4, arbitrary: fc.constant(ORIGIN) },
+    fc
+      .tuple(
+        fc.constantFrom(ORIGIN, 'HTTPS://Site.Example.com', `${ORIGIN}:443`, `${ORIGIN}:8443`),
+        fc.constantFrom(
+          '',
+          '/',
+          '/a?b#c',
+          '?q',
+          '#f',
+          '.evil.test',
+          '@evil.test',
+          '\\@evil.test',
+          ':',
+          '.',
+        ),
+      )
+      .map(([origin, rest]) => origin + rest),
+    fc.webUrl(),
+    fc.string({ maxLength: 30 }),
+  );
+
+  it('decides every delivery as the parse of the whole envelope does', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...nonces).chain((nonce) =>
+          fc.record({
+            nonce: fc.constant(nonce),
+            listening: fc.subarray([...CHANNEL_NAMES]),
+            siteOrigin: fc.constantFrom(ORIGIN, `${ORIGIN}/`, 'HTTPS://SITE.EXAMPLE.COM:443'),
+            sender,
+            data: envelopeData(nonce),
+          }),
+        ),
+        ({ nonce, listening, siteOrigin, sender: reported, data }) => {
+          const mount: ChannelGate = {
+            siteOrigin,
+            nonce,
+            listensOn: (channel) => listening.includes(channel),
+          };
+          const delivery = { sender: reported, data };
+          expect(createChannelAdmission(mount)(delivery)).toEqual(parsedGate(mount, delivery));
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('decides messages about the size limit as the parse does', () => {
+    const mount = gate([...CHANNEL_NAMES]);
+    const admit = createChannelAdmission(mount);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('x', '"', '\u0000', 'é', '\ud83d\ude00'),
+        fc.integer({ min: -2, max: 2 }),
+        fc.constantFrom(...CHANNEL_NAMES),
+        (unit, off, channel) => {
+          const text = unit
+            .repeat(Math.ceil(MAX_MESSAGE_LENGTH / unit.length))
+            .slice(0, MAX_MESSAGE_LENGTH + off);
+          const delivery = {
+            sender: ORIGIN,
+            data: `${envelopeHead(NONCE, channel)}${JSON.stringify(text)}}`,
+          };
+          expect(admit(delivery)).toEqual(parsedGate(mount, delivery));
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });
 

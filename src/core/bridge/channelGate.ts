@@ -1,5 +1,6 @@
 // The one check that every raw message from the web view passes before it reaches a channel listener. The
 // Android router and the simulator's web view both call it, so the rule that ships is the rule tested.
+import { isJsonObject } from '../json/jsonObject';
 import { CHANNEL_NAMES, type ChannelName } from './messages';
 
 /** The largest message a page may post, in UTF-16 code units (1 MiB); larger ones are refused. */
@@ -44,34 +45,127 @@ const refusals: { readonly [check in GateCheck]: GateDecision } = {
   channel: { kind: 'refused', check: 'channel' },
 };
 
+/** The gate of one mount, made once: it decides each delivery. */
+export type ChannelAdmission = (delivery: RawDelivery) => GateDecision;
+
 /**
- * Admits a delivery only if its sender has exactly the site's origin (`isSiteOrigin`), its data is the
- * channel script's JSON envelope `{"nonce","channel","message"}` carrying this mount's nonce and a text
- * message of at most `MAX_MESSAGE_LENGTH`, and it names a channel the app listens on.
+ * The envelope's fixed head as the channel script writes it, up to the message's string literal; the
+ * envelope is this head, the literal and "}".
  */
+export function envelopeHead(nonce: string, channel: ChannelName): string {
+  return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)},"message":`;
+}
+
+/**
+ * The admission of `gate`. It admits a delivery only if its sender has exactly the site's origin
+ * (`isSiteOrigin`), its data is the channel script's JSON envelope `{"nonce","channel","message"}`
+ * carrying this mount's nonce and a text message of at most `MAX_MESSAGE_LENGTH`, and it names a channel
+ * the app listens on (asked at each delivery).
+ *
+ * The site's origin and the envelope heads are worked out here, once. An envelope that starts with one of
+ * the heads and ends in "}" has only its message literal parsed; anything else is parsed whole. Both ways
+ * decide alike: a literal that is one JSON string makes the whole text a JSON object holding exactly this
+ * nonce, this channel and that message, and any other text goes the whole-parse way.
+ */
+export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
+  const { nonce, listensOn } = gate;
+  const site = canonicalOrigin(gate.siteOrigin);
+  const texts = CHANNEL_NAMES.map((channel) => envelopeHead(nonce, channel));
+  // The heads differ in the channel name only: one character where they all differ tells which head
+  // alone can match, so that one comparison of text settles it.
+  const at = distinguishingPosition(texts);
+  const heads = CHANNEL_NAMES.map((channel, i) => {
+    const text = texts[i] ?? '';
+    return { channel, text, mark: text.charCodeAt(at) };
+  });
+
+  function knownEnvelope(data: string): GateDecision | undefined {
+    const mark = data.charCodeAt(at);
+    const last = data.length - 1;
+    if (data.charCodeAt(last) !== CLOSING_BRACE) return undefined;
+    for (const head of heads) {
+      if (head.mark !== mark || !startsWith(data, head.text)) continue;
+      let message: unknown;
+      try {
+        message = JSON.parse(data.slice(head.text.length, last));
+      } catch {
+        return undefined;
+      }
+      if (typeof message !== 'string') return undefined;
+      if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
+      if (!listensOn(head.channel)) return refusals.channel;
+      return { kind: 'admitted', channel: head.channel, message };
+    }
+    return undefined;
+  }
+
+  return (delivery) => {
+    if (site === undefined || !isOriginOf(delivery.sender, site)) return refusals.origin;
+    const { data } = delivery;
+    if (typeof data !== 'string') return refusals.envelope;
+    if (data.length > MAX_ENVELOPE_LENGTH) return refusals.size;
+    // An empty nonce would be matched by any page that sends one; a mount without a nonce hears nothing.
+    if (nonce === '') return refusals.nonce;
+    return knownEnvelope(data) ?? parsedEnvelope(data, nonce, listensOn);
+  };
+}
+
+/** Decides one delivery; a caller with many makes the admission once (`createChannelAdmission`). */
 export function admitChannelMessage(gate: ChannelGate, delivery: RawDelivery): GateDecision {
-  if (!isSiteOrigin(delivery.sender, gate.siteOrigin)) return refusals.origin;
-  const { data } = delivery;
-  if (typeof data !== 'string') return refusals.envelope;
-  if (data.length > MAX_ENVELOPE_LENGTH) return refusals.size;
-  // An empty nonce would be matched by any page that sends one; a mount without a nonce hears nothing.
-  if (gate.nonce === '') return refusals.nonce;
+  return createChannelAdmission(gate)(delivery);
+}
+
+const CLOSING_BRACE = 0x7d;
+
+/** The first position at which the texts all differ; 0 where there is none (each is then compared). */
+function distinguishingPosition(texts: readonly string[]): number {
+  const shortest = Math.min(...texts.map((text) => text.length));
+  for (let i = 0; i < shortest; i++) {
+    if (new Set(texts.map((text) => text.charCodeAt(i))).size === texts.length) return i;
+  }
+  return 0;
+}
+
+// Comparing a slice: V8 runs it several times faster than startsWith, which costs as much as the
+// parse of a short message.
+function startsWith(text: string, prefix: string): boolean {
+  return text.slice(0, prefix.length) === prefix;
+}
+
+/** The envelope decided from the parse of the whole text. */
+function parsedEnvelope(
+  data: string,
+  nonce: string,
+  listensOn: (channel: ChannelName) => boolean,
+): GateDecision {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
   } catch {
     return refusals.envelope;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return refusals.envelope;
-  }
-  const { nonce, channel, message } = parsed as Readonly<Record<string, unknown>>;
-  if (nonce !== gate.nonce) return refusals.nonce;
+  if (!isJsonObject(parsed)) return refusals.envelope;
+  if (parsed.nonce !== nonce) return refusals.nonce;
+  const { channel, message } = parsed;
   if (typeof message !== 'string') return refusals.envelope;
   if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
   const known = CHANNEL_NAMES.find((name) => name === channel);
-  if (known === undefined || !gate.listensOn(known)) return refusals.channel;
+  if (known === undefined || !listensOn(known)) return refusals.channel;
   return { kind: 'admitted', channel: known, message };
+}
+
+/**
+ * Whether `reported` has exactly the origin `site` (already canonical). The web view mostly reports the
+ * origin itself, or a URL of the site, which are told by comparing text; anything else is parsed.
+ */
+function isOriginOf(reported: string, site: string): boolean {
+  if (reported === site) return true;
+  if (startsWith(reported, site)) {
+    const next = reported.charCodeAt(site.length);
+    // "/", "?" and "#" end the authority, so the origin is exactly the site's.
+    if (next === 0x2f || next === 0x3f || next === 0x23) return true;
+  }
+  return canonicalOrigin(reported) === site;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The page side of the bridge channels: the script that gives a document of the site its three channel
 // objects. The same script runs on Android and in the simulator; only its transport (how a text leaves the
 // page) differs. What arrives is checked by the channel gate.
-import { canonicalOrigin, MAX_MESSAGE_LENGTH } from './channelGate';
+import { canonicalOrigin, envelopeHead, MAX_MESSAGE_LENGTH } from './channelGate';
 import { CHANNEL_NAMES, CHANNELS_READY_EVENT } from './messages';
 import { jsStringLiteral } from './scriptText';
 
@@ -33,10 +33,10 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   const { nonce, transport } = options;
   const origin = canonicalOrigin(options.origin);
   if (origin === undefined) throw new Error('The site origin is not an http(s) origin');
-  const installs = CHANNEL_NAMES.map((name) => {
-    const head = `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(name)},"message":`;
-    return `  install(${jsStringLiteral(name)}, ${jsStringLiteral(head)});`;
-  }).join('\n');
+  // The head is the gate's own text, so that the gate can compare it as text.
+  const installs = CHANNEL_NAMES.map(
+    (name) => `  install(${jsStringLiteral(name)}, ${jsStringLiteral(envelopeHead(nonce, name))});`,
+  ).join('\n');
   // Past the check the document is the site's own, so what it may have replaced is its own doing. The
   // built-ins are still taken once here, so that later page code cannot swap them under the objects, and
   // the objects are fixed so it cannot replace them.

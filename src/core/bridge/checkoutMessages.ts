@@ -33,9 +33,9 @@ export class JSActionType<T> {
     payload: (json: JsonRecord) => Decoded<T>,
   ): Decoded<JSActionType<T>> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const type = readString(json, TYPE);
+    const type = readString(json, json.type, TYPE);
     if (typeof type !== 'string') return type;
-    const data = readOptionalObject(json, DATA);
+    const data = readOptionalObject(json, json.data, DATA);
     if (data instanceof BridgeDecodeError) return data;
     if (data === undefined) return new JSActionType<T>(type, undefined);
     const decoded = payload(data);
@@ -52,9 +52,9 @@ export class JSCheckoutAction {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSCheckoutAction> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const accessToken = readString(json, ACCESS_TOKEN);
+    const accessToken = readString(json, json.accessToken, ACCESS_TOKEN);
     if (typeof accessToken !== 'string') return accessToken;
-    const paymentId = readString(json, PAYMENT_ID);
+    const paymentId = readString(json, json.paymentId, PAYMENT_ID);
     if (typeof paymentId !== 'string') return paymentId;
     return new JSCheckoutAction(accessToken, paymentId);
   }

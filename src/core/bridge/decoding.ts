@@ -61,23 +61,25 @@ export const TYPE = key('type');
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-// Own keys only: an absent key must not be found on Object.prototype. JSON has no undefined, so an
-// undefined read needs no second look.
-function field(object: JsonRecord, key: Key): unknown {
-  const value = object[key.name];
-  return value === undefined || hasOwn.call(object, key.name) ? value : undefined;
+// The readers take the key's value as the caller read it, by its literal name (`json.email`): a read by a
+// computed name at one place shared by every key and message shape is several times slower. Own keys only:
+// a key absent from the message must not be found on Object.prototype.
+
+/** `value`, the key `key` of `object`, as a string. */
+export function readString(object: JsonRecord, value: unknown, key: Key): Decoded<string> {
+  if (typeof value === 'string' && hasOwn.call(object, key.name)) return value;
+  return value === undefined || value === null || !hasOwn.call(object, key.name)
+    ? key.required
+    : key.notString;
 }
 
-export function readString(object: JsonRecord, key: Key): Decoded<string> {
-  const value = field(object, key);
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? key.required : key.notString;
-}
-
-/** Absent or null gives undefined; anything else must be an object. */
-export function readOptionalObject(object: JsonRecord, key: Key): Decoded<JsonRecord | undefined> {
-  const value = field(object, key);
-  if (value === undefined || value === null) return undefined;
+/** `value`, the key `key` of `object`: absent or null gives undefined; anything else must be an object. */
+export function readOptionalObject(
+  object: JsonRecord,
+  value: unknown,
+  key: Key,
+): Decoded<JsonRecord | undefined> {
+  if (value === undefined || value === null || !hasOwn.call(object, key.name)) return undefined;
   return isJsonObject(value) ? value : key.notObjectOrNull;
 }
 

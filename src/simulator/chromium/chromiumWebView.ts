@@ -7,8 +7,8 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { ANDROID_TRANSPORT } from '../../android/webview/androidTransport';
 import {
-  admitChannelMessage,
-  type ChannelGate,
+  createChannelAdmission,
+  type ChannelAdmission,
   type GateCheck,
 } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
@@ -63,7 +63,7 @@ export class ChromiumWebView implements WebViewController {
   readonly nonce = randomBytes(16).toString('hex');
   private readonly bindingName = `__bridge${randomBytes(8).toString('hex')}`;
   private readonly listeners = new Map<ChannelName, (message: string) => void>();
-  private readonly gate: ChannelGate;
+  private readonly admit: ChannelAdmission;
   /** The origin of each page-world execution context, as the engine serialises it. */
   private readonly contextOrigins = new Map<number, string>();
   private readonly channelScript: string;
@@ -77,11 +77,11 @@ export class ChromiumWebView implements WebViewController {
     private readonly options: ChromiumWebViewOptions,
   ) {
     this.page = page;
-    this.gate = {
+    this.admit = createChannelAdmission({
       siteOrigin: options.siteOrigin,
       nonce: this.nonce,
       listensOn: (channel) => this.listeners.has(channel),
-    };
+    });
     this.channelScript = buildChannelScript({
       origin: options.siteOrigin,
       nonce: this.nonce,
@@ -221,7 +221,7 @@ ${this.channelScript};
   }
 
   private deliver(data: string, contextId: number): void {
-    const decision = admitChannelMessage(this.gate, { sender: this.sender(contextId), data });
+    const decision = this.admit({ sender: this.sender(contextId), data });
     switch (decision.kind) {
       case 'admitted':
         this.listeners.get(decision.channel)?.(decision.message);
