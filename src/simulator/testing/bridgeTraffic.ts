@@ -33,7 +33,7 @@ function isBridgeEffect({ source, text }: LogEntry): boolean {
     case 'payments':
       return text.startsWith('payment sheet');
     case 'web view':
-      return text.startsWith('openUrl') && text.includes('/checkout');
+      return text.startsWith('loadUrl') && text.includes('/checkout');
     default:
       return false;
   }
