@@ -1,4 +1,20 @@
-import { displayUrl, SimulatorLog } from './simulatorLog';
+import fc from 'fast-check';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  CUT_MARK,
+  displayUrl,
+  LOG_ENTRY_LENGTH,
+  maskEmail,
+  SimulatorLog,
+  type SimulatorLogOptions,
+} from './simulatorLog';
+
+function shown(text: string, options?: SimulatorLogOptions): string | undefined {
+  const log = new SimulatorLog(options);
+  log.add('appsflyer', text);
+  return log.entries[0]?.text;
+}
 
 describe('the simulator log', () => {
   it.each([
@@ -12,10 +28,86 @@ describe('the simulator log', () => {
       'openUrl https://127.0.0.1:4000/competitions/car',
       'openUrl https://127.0.0.1:4000/competitions/car',
     ],
-  ])('never shows an address in full: %s', (text, shown) => {
+  ])('never shows an address in full: %s', (text, expected) => {
+    expect(shown(text)).toBe(expected);
+  });
+
+  // The mask as it was written first: one pattern, whose search is quadratic on a long run of word
+  // characters without an "@". On short texts it is the reference for what must be hidden.
+  const addressPattern = /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g;
+  const reference = (text: string, length: number): string => {
+    const masked = text.replace(addressPattern, maskEmail);
+    return masked.length <= length ? masked : masked.slice(0, length - 1) + CUT_MARK;
+  };
+
+  // Addresses inside digits and dots, quotes and brackets around them, every kind of white space that
+  // ends a word, "@" alone and doubled, and long runs without any separator.
+  const unit = fc.constantFrom(
+    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff',
+  );
+  const piece = fc.oneof(
+    fc.string({ unit, maxLength: 8 }),
+    fc.constantFrom('jane.doe@mail.example', 'x@y', '@', '@@', 'a@b@c', '"q@r.s"'),
+    fc
+      .tuple(fc.constantFrom('7', 'a', '.', '7@', '@7'), fc.integer({ min: 10, max: 200 }))
+      .map(([run, times]) => run.repeat(times)),
+  );
+  const text = fc.array(piece, { maxLength: 10 }).map((pieces) => pieces.join(''));
+
+  it('hides what the one-pattern mask hides, and then cuts, whatever the text', () => {
+    fc.assert(
+      fc.property(text, fc.integer({ min: 1, max: 80 }), (sample, entryLength) => {
+        expect(shown(sample, { entryLength })).toBe(reference(sample, entryLength));
+        expect(shown(sample)).toBe(reference(sample, LOG_ENTRY_LENGTH));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  const run = '7'.repeat(1024 * 1024);
+  it.each([
+    // The cut falls inside the address: only its masked form shows, cut.
+    ['a cut inside an address', 'to jane.doe@mail.example', 12, 'to j•••@mai…'],
+    // The run before the "@" crosses the cut: it is the address's local part, so it is masked.
+    ['a local part that crosses the cut', `total ${run}@evil.test`, 40, 'total 7•••@evil.test'],
+    ['a megabyte without a separator', `total ${run}`, 12, `total 77777${CUT_MARK}`],
+    ['a text of the entry length', 'exactly 12 c', 12, 'exactly 12 c'],
+  ])('cuts an entry to its length after masking: %s', (_, sample, entryLength, expected) => {
+    expect(shown(sample, { entryLength })).toBe(expected);
+  });
+
+  it('keeps an entry of at most its length by default', () => {
+    const text = shown(`total ${run}`) ?? '';
+    expect(text).toHaveLength(LOG_ENTRY_LENGTH);
+    expect(text.endsWith(`7${CUT_MARK}`)).toBe(true);
+  });
+
+  it('keeps the latest entries as a ring, numbering on past the ones dropped', () => {
+    const log = new SimulatorLog({ capacity: 3 });
+    const seen: number[] = [];
+    log.subscribe((entry) => seen.push(entry.seq));
+    for (const n of [1, 2, 3, 4, 5]) log.add('app', `line ${String(n)}`);
+    expect(log.entries.map(({ seq, text }) => [seq, text])).toEqual([
+      [3, 'line 3'],
+      [4, 'line 4'],
+      [5, 'line 5'],
+    ]);
+    expect(log.textsOf('app')).toEqual(['line 3', 'line 4', 'line 5']);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('keeps none of a long message once its entry is made', () => {
+    setFlagsFromString('--expose_gc');
+    const gc = runInNewContext('gc') as () => void;
     const log = new SimulatorLog();
-    log.add('appsflyer', text);
-    expect(log.entries[0]?.text).toBe(shown);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    // Each message its own megabyte, as each bridge message is.
+    for (let i = 0; i < 40; i++) log.add('payments', `total ${String(i % 10).repeat(run.length)}`);
+    gc();
+    // 40 MiB would stay if the entries shared the messages' characters; each entry is 8 KiB.
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(8 * 1024 * 1024);
+    expect(log.entries).toHaveLength(40);
   });
 });
 
@@ -26,6 +118,6 @@ it.each([
   ],
   ['https://s.test/x?a=1&accessToken=t#top', 'https://s.test/x?a=1&accessToken=•••#top'],
   ['https://s.test/account', 'https://s.test/account'],
-])('shows %s without its access token', (url, shown) => {
-  expect(displayUrl(url)).toBe(shown);
+])('shows %s without its access token', (url, expected) => {
+  expect(displayUrl(url)).toBe(expected);
 });

@@ -1,5 +1,8 @@
 // The live record of every native call the app makes in the simulator; the control page shows it. It
-// never holds an e-mail address in full, and URLs go into it without the checkout's access token.
+// never holds an e-mail address in full, and URLs go into it without the checkout's access token. Much
+// of what it records is text that a page chose (an analytics value, a Google Pay total), so it stays
+// linear in that text and bounded: each entry is cut to a fixed length and the oldest entries go.
+import { Buffer } from 'node:buffer';
 
 export type LogSource =
   | 'app'
@@ -23,19 +26,58 @@ export interface LogEntry {
   readonly text: string;
 }
 
-export class SimulatorLog {
-  readonly entries: LogEntry[] = [];
-  readonly #listeners = new Set<(entry: LogEntry) => void>();
+/**
+ * The longest text an entry keeps, in characters. A person reads the log on the control page: every line
+ * the app writes (a checkout URL, an analytics event with its values, a sheet's total) fits whole, and of
+ * a longer one, which only a page sending junk makes, the start says enough.
+ */
+export const LOG_ENTRY_LENGTH = 4096;
 
-  /** Adds an entry; any e-mail address in the text (a page's analytics values, say) is masked first. */
+/**
+ * How many entries the log keeps, the latest ones. The control page shows the last 300 when it opens; at
+ * most 1000 × 4096 characters of two bytes each stay alive, 8 MiB, however long the simulator runs.
+ */
+export const LOG_CAPACITY = 1000;
+
+/** Ends the text of an entry that was cut. */
+export const CUT_MARK = '…';
+
+export interface SimulatorLogOptions {
+  readonly entryLength?: number;
+  readonly capacity?: number;
+}
+
+export class SimulatorLog {
+  readonly #entries: LogEntry[] = [];
+  readonly #listeners = new Set<(entry: LogEntry) => void>();
+  readonly #entryLength: number;
+  readonly #capacity: number;
+  #seq = 0;
+
+  constructor(options: SimulatorLogOptions = {}) {
+    this.#entryLength = options.entryLength ?? LOG_ENTRY_LENGTH;
+    this.#capacity = options.capacity ?? LOG_CAPACITY;
+  }
+
+  /** The entries kept, oldest first; `seq` keeps counting past the ones that were dropped. */
+  get entries(): readonly LogEntry[] {
+    return this.#entries;
+  }
+
+  /**
+   * Adds an entry; any e-mail address in the text (a page's analytics values, say) is masked first, and
+   * the masked text is then cut to the entry length.
+   */
   add(source: LogSource, text: string): void {
+    this.#seq += 1;
     const entry: LogEntry = {
-      seq: this.entries.length + 1,
+      seq: this.#seq,
       at: Date.now(),
       source,
-      text: text.replace(emailPattern, maskEmail),
+      text: shownText(text, this.#entryLength),
     };
-    this.entries.push(entry);
+    this.#entries.push(entry);
+    if (this.#entries.length > this.#capacity) this.#entries.shift();
     for (const listener of [...this.#listeners]) listener(entry);
   }
 
@@ -49,12 +91,102 @@ export class SimulatorLog {
 
   /** The texts logged by one source, oldest first. */
   textsOf(source: LogSource): string[] {
-    return this.entries.filter((entry) => entry.source === source).map((entry) => entry.text);
+    return this.#entries.filter((entry) => entry.source === source).map((entry) => entry.text);
   }
 }
 
-// Loose on purpose: anything shaped like an address is masked, a false positive costs nothing.
-const emailPattern = /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g;
+/**
+ * `text` as an entry shows it: masked, and when the masked text is longer than `length`, its first
+ * `length - 1` characters and the cut mark. Exactly what masking the whole text and cutting it would
+ * give, so an address that the cut crosses shows no more than its masked form.
+ */
+export function shownText(text: string, length: number): string {
+  const masked = maskedPrefix(text, length + 1);
+  if (masked.length <= length) return masked;
+  // A slice shares the characters of the whole text, which would keep a page's megabyte alive for as
+  // long as the entry lives; the entry keeps a copy of its own.
+  return copyOf(masked.slice(0, length - 1)) + CUT_MARK;
+}
+
+/**
+ * The first `budget` characters of `text` with every address masked (all of it, if shorter): what
+ * replacing each match of /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g by its `maskEmail` would give, in time
+ * linear in what it reads. The pattern's own search is quadratic on a long run of word characters
+ * without an "@", which it tries again from each of its characters; here each "@" is found by search and
+ * only the words on either side of it are read. Reading stops once the budget is full, so of a long text
+ * no more is read than the word that the budget ends in and the search for the next "@".
+ */
+function maskedPrefix(text: string, budget: number): string {
+  let shown = '';
+  /** Where the text not yet shown starts: the end of the last address masked. */
+  let copied = 0;
+  let search = 0;
+  for (;;) {
+    const room = budget - shown.length;
+    const at = text.indexOf('@', search);
+    if (at < 0) return shown + text.slice(copied, copied + room);
+    let start = at;
+    while (start > copied && isWordChar(text.charCodeAt(start - 1))) start--;
+    // The plain text before this "@" word fills the budget: nothing after it is shown.
+    if (start - copied >= room) return shown + text.slice(copied, copied + room);
+    let end = at + 1;
+    if (start < at) {
+      // The domain is shown as it is, so it is read only as far as the budget reaches.
+      const last = Math.min(text.length, at + 1 + room);
+      while (end < last && isWordChar(text.charCodeAt(end))) end++;
+    }
+    if (start === at || end === at + 1) {
+      search = at + 1;
+      continue;
+    }
+    shown += text.slice(copied, start) + maskEmail(text.slice(start, end));
+    copied = end;
+    search = end;
+    if (shown.length >= budget) return shown;
+  }
+}
+
+/**
+ * Whether a character may be part of an address: anything but white space (as `\s` has it), quotes,
+ * angle brackets, parentheses, a comma, a semicolon, a colon and "@". Loose on purpose: anything shaped
+ * like an address is masked, a false positive costs nothing.
+ */
+function isWordChar(code: number): boolean {
+  switch (code) {
+    case 0x09: // tab, line feed, vertical tab, form feed, carriage return
+    case 0x0a:
+    case 0x0b:
+    case 0x0c:
+    case 0x0d:
+    case 0x20:
+    case 0x22: // "
+    case 0x27: // '
+    case 0x28: // (
+    case 0x29: // )
+    case 0x2c: // ,
+    case 0x3a: // :
+    case 0x3b: // ;
+    case 0x3c: // <
+    case 0x3e: // >
+    case 0x40: // @
+    case 0xa0: // the other white space of `\s`
+    case 0x1680:
+    case 0x2028:
+    case 0x2029:
+    case 0x202f:
+    case 0x205f:
+    case 0x3000:
+    case 0xfeff:
+      return false;
+    default:
+      return code < 0x2000 || code > 0x200a;
+  }
+}
+
+/** A string of the same characters that shares no storage with `text`. */
+function copyOf(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
 
 /** An address shown without its local part in full: "a•••@example.com". */
 export function maskEmail(email: string): string {
