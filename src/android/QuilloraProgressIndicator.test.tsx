@@ -1,6 +1,5 @@
-import { act, render } from '@testing-library/react-native';
-import { Animated, Easing } from 'react-native';
-import { Circle } from 'react-native-svg';
+import { act, render, within } from '@testing-library/react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { QuilloraProgressIndicator } from './QuilloraProgressIndicator';
 
 /** Reads the rotation that the view applies now, in degrees, from its animated transform. */
@@ -27,21 +26,58 @@ function appliedDegrees(view: ReturnType<typeof render>): number {
 describe('QuilloraProgressIndicator', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('draws two rings and the orbiting circle at the top, on a canvas that does not clip the strokes', () => {
+  // A ring's border lies inside its view, so a stroke centred on a circle of radius r with line width
+  // l is a view of edge 2r + l with its corner at the centre less r + l/2. With a box of 86: rings of
+  // radius 43 and 21.5 about (43, 43) and a circle of radius 6.75 about (43, 10.75).
+  it('draws the outer ring, the inner ring and the orbiting circle at the top, in that order, inside the turning view', () => {
     const view = render(<QuilloraProgressIndicator size={86} color="white" strokeWidth={3} />);
-    // The canvas reaches 3 past the box on every side, so every centre is shifted by 3.
-    expect(view.UNSAFE_getAllByType(Circle).map((c) => c.props)).toEqual([
-      expect.objectContaining({
-        cx: 46,
-        cy: 46,
-        r: 43,
-        strokeWidth: 3,
-        stroke: 'white',
-        fill: 'none',
-      }),
-      expect.objectContaining({ cx: 46, cy: 46, r: 21.5, strokeWidth: 3 }),
-      expect.objectContaining({ cx: 46, cy: 13.75, r: 6.75, strokeWidth: 2.5 }),
+    const turning = view.UNSAFE_getByType(Animated.View);
+    const drawn = within(turning).getAllByTestId(/ring|circle/);
+    expect(drawn.map((ring) => [ring.props.testID, StyleSheet.flatten(ring.props.style)])).toEqual([
+      [
+        'outer-ring',
+        expect.objectContaining({
+          position: 'absolute',
+          left: -1.5,
+          top: -1.5,
+          width: 89,
+          height: 89,
+          borderRadius: 44.5,
+          borderWidth: 3,
+          borderColor: 'white',
+        }),
+      ],
+      [
+        'inner-ring',
+        expect.objectContaining({
+          position: 'absolute',
+          left: 20,
+          top: 20,
+          width: 46,
+          height: 46,
+          borderRadius: 23,
+          borderWidth: 3,
+          borderColor: 'white',
+        }),
+      ],
+      [
+        'orbiting-circle',
+        expect.objectContaining({
+          position: 'absolute',
+          left: 35,
+          top: 2.75,
+          width: 16,
+          height: 16,
+          borderRadius: 8,
+          borderWidth: 2.5,
+          borderColor: 'white',
+        }),
+      ],
     ]);
+    // Nothing is clipped: the outer ring passes the box by half its line.
+    for (const box of [view.getByTestId('quillora-progress-indicator'), turning]) {
+      expect(StyleSheet.flatten(box.props.style)).not.toHaveProperty('overflow', 'hidden');
+    }
   });
 
   it('turns once every 1500 ms on the native driver from the top, and stops when removed', () => {

@@ -1,12 +1,12 @@
 // The loading indicator: two rings and an orbiting circle, turned clockwise once every 1.5 seconds by a
 // loop on the native driver, which starts at the top when the indicator is mounted and stops when it goes.
+// Each circle is a plain view with a round border, which draws the same ring as a stroked circle without
+// a drawing library in the bundle.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle as SvgCircle } from 'react-native-svg';
+import { Animated, Easing, View, type ViewStyle } from 'react-native';
 import {
   indicatorPeriodMs,
   indicatorPicture,
-  ringLineWidth,
   type Circle,
 } from '../core/indicator/indicatorGeometry';
 
@@ -18,10 +18,6 @@ export interface QuilloraProgressIndicatorProps {
   /** The indicator's stroke width; the picture's line widths are fixed. */
   readonly strokeWidth: number;
 }
-
-// Strokes are centred on the outlines, so the outer ring reaches half a line past the box; the canvas is
-// that much larger on every side so that nothing is clipped.
-const bleed = ringLineWidth;
 
 export function QuilloraProgressIndicator({
   size,
@@ -41,35 +37,38 @@ export function QuilloraProgressIndicator({
     return () => loop.stop();
   }, [turns]);
   const rotate = turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const picture = indicatorPicture({ width: size, height: size });
+  const drawn = [
+    ['outer-ring', picture.outerRing],
+    ['inner-ring', picture.innerRing],
+    ['orbiting-circle', picture.orbitingCircle],
+  ] as const;
   return (
     <View style={{ width: size, height: size }} testID="quillora-progress-indicator">
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <IndicatorCanvas size={size} color={color} />
+        {drawn.map(([name, circle]) => (
+          <View key={name} testID={name} style={ringStyle(circle, color)} />
+        ))}
       </Animated.View>
     </View>
   );
 }
 
-function IndicatorCanvas({ size, color }: { size: number; color: string }): ReactNode {
-  const picture = indicatorPicture({ width: size, height: size });
-  const drawn = [picture.outerRing, picture.innerRing, picture.orbitingCircle];
-  return (
-    <Svg width={size + 2 * bleed} height={size + 2 * bleed} style={styles.canvas}>
-      {drawn.map((circle: Circle, index) => (
-        <SvgCircle
-          key={index}
-          cx={circle.cx + bleed}
-          cy={circle.cy + bleed}
-          r={circle.r}
-          stroke={color}
-          strokeWidth={circle.lineWidth}
-          fill="none"
-        />
-      ))}
-    </Svg>
-  );
+/**
+ * A view that draws `circle` as a ring: a stroke of the circle's line width centred on its outline, in
+ * the canvas's coordinates. A border lies inside its view's edge, so the view reaches half a line past
+ * the radius on every side; nothing is clipped, as the outer ring passes the box by that half line.
+ */
+function ringStyle(circle: Circle, color: string): ViewStyle {
+  const outerRadius = circle.r + circle.lineWidth / 2;
+  return {
+    position: 'absolute',
+    left: circle.cx - outerRadius,
+    top: circle.cy - outerRadius,
+    width: 2 * outerRadius,
+    height: 2 * outerRadius,
+    borderRadius: outerRadius,
+    borderWidth: circle.lineWidth,
+    borderColor: color,
+  };
 }
-
-const styles = StyleSheet.create({
-  canvas: { position: 'absolute', left: -bleed, top: -bleed },
-});
