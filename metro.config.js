@@ -1,6 +1,7 @@
 // Metro with Sentry's additions: debug ids that tie release bundles to their uploaded source maps,
 // and without Sentry's web session replay, which a native app never runs. Our own redirects
-// (config/metro/bundleRedirects.ts) drop library code the app never calls.
+// (config/metro/bundleRedirects.ts) drop library code the app never reaches, and refuse the modules
+// that would bring it back.
 require('tsx/cjs');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { withBundleRedirects } = require('./config/metro/bundleRedirects');

@@ -1,5 +1,9 @@
-// The error-reporting client over Sentry.
-import { captureException, init, setUser } from '@sentry/react-native';
+// The error-reporting client over Sentry. It imports the SDK's init and the two scope calls from their
+// own modules rather than the package's index (which re-exports the two from @sentry/core): the index
+// passes on the whole SDK, feedback widget, replay and navigation integrations included, and the
+// Android bundle refuses it (config/metro/bundleRedirects.ts).
+import { captureException, setUser } from '@sentry/core';
+import { init } from '@sentry/react-native/dist/js/sdk';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../platform/errorReporting';
 
 /** What the client starts from before the app's callback sets its options: reporting nothing. */
