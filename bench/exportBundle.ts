@@ -20,6 +20,11 @@ export interface ExportOptions {
   readonly sourcemapOutput?: string;
   /** Extra environment, e.g. `withoutTreeShaking`. */
   readonly env?: Readonly<Record<string, string>>;
+  /**
+   * Whether Metro starts from an empty cache (the default). A bench that exports several entries with
+   * the same environment resets it for the first only, and the others reuse its transforms.
+   */
+  readonly resetCache?: boolean;
 }
 
 export function exportAndroidBundle(options: ExportOptions): void {
@@ -45,7 +50,7 @@ export function exportAndroidBundle(options: ExportOptions): void {
         : ['--sourcemap-output', options.sourcemapOutput]),
       '--assets-dest',
       options.assetsDest,
-      '--reset-cache',
+      ...(options.resetCache === false ? [] : ['--reset-cache']),
     ],
     {
       cwd: projectRoot,
