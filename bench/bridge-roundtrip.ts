@@ -26,11 +26,11 @@ const SIZES = [
   { label: '60 B', size: 60, perBlock: 40 },
   { label: '1 KiB', size: KiB, perBlock: 40 },
   { label: '64 KiB', size: 64 * KiB, perBlock: 12 },
-  { label: '512 KiB', size: 512 * KiB, perBlock: 4 },
-  { label: '1 MiB', size: 1024 * KiB, perBlock: 3 },
+  { label: '512 KiB', size: 512 * KiB, perBlock: 3 },
+  { label: '1 MiB', size: 1024 * KiB, perBlock: 2 },
 ] as const;
 const RUNS = 3;
-const BLOCKS = 6;
+const BLOCKS = 5;
 
 /** A google-pay-request message whose JSON text is `size` characters long (or the least it can be). */
 function requestOfSize(size: number): string {
