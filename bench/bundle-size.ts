@@ -4,10 +4,11 @@
 // so one run of each export is a measurement. With --without-tree-shaking it also prints the bundles
 // without tree shaking, for comparison (two more exports).
 // Run: npx tsx bench/bundle-size.ts [--without-tree-shaking]
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { exportAndroidBundle, projectRoot, withoutTreeShaking } from './exportBundle';
 import { report } from './timing';
 
@@ -32,7 +33,8 @@ type Mode = keyof typeof modes;
 const kinds = { js: 'JavaScript', hbc: 'Hermes bytecode' } as const;
 type Sizes = Record<keyof typeof kinds, number>;
 
-function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Sizes {
+/** Exports `entry` and starts compiling it to bytecode; the compiler runs while the caller goes on. */
+function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Promise<Sizes> {
   const js = path.join(out, 'index.android.bundle');
   const hbc = path.join(out, 'index.android.hbc');
   exportAndroidBundle({
@@ -43,37 +45,50 @@ function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Si
     resetCache,
   });
   // The same compilation that the release build runs on the bundle.
-  execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js], { stdio: 'inherit' });
-  return { js: statSync(js).size, hbc: statSync(hbc).size };
+  return promisify(execFile)(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]).then(() => ({
+    js: statSync(js).size,
+    hbc: statSync(hbc).size,
+  }));
 }
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function measure(mode: Mode, scratch: string): { app: Sizes; bare: Sizes } {
-  // The two entries share one environment, so the second reuses the first one's transforms.
+async function measure(mode: Mode, scratch: string): Promise<{ app: Sizes; bare: Sizes }> {
+  // One Metro export at a time; the app's bytecode compiles while the bare web view exports. The two
+  // entries share one environment, so the second export reuses the first one's transforms.
   const app = bundle(entries.app, mode, path.join(scratch, mode, 'app'), true);
   const bare = bundle(entries.bare, mode, path.join(scratch, mode, 'bare'), false);
+  const sizes = { app: await app, bare: await bare };
   console.log(`\n${mode}`);
   for (const kind of Object.keys(kinds) as (keyof typeof kinds)[]) {
     console.log(
-      `  ${kinds[kind].padEnd(15)}  app ${kib(app[kind])}  bare web view ${kib(bare[kind])}  ratio ${(app[kind] / bare[kind]).toFixed(3)}`,
+      `  ${kinds[kind].padEnd(15)}  app ${kib(sizes.app[kind])}  bare web view ${kib(sizes.bare[kind])}  ratio ${(sizes.app[kind] / sizes.bare[kind]).toFixed(3)}`,
     );
   }
-  return { app, bare };
+  return sizes;
 }
 
-const scratch = mkdtempSync(path.join(tmpdir(), 'quillora-bundle-size-'));
-try {
-  if (process.argv.includes('--without-tree-shaking')) measure('without tree shaking', scratch);
-  const shipped = measure('as shipped (tree shaking)', scratch);
-  console.log('');
-  report(
-    (Object.keys(kinds) as (keyof typeof kinds)[]).map((kind) => ({
-      label: `${kinds[kind]} as shipped`,
-      ratios: [shipped.app[kind] / shipped.bare[kind]],
-      goal,
-    })),
-  );
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
+async function run(): Promise<void> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'quillora-bundle-size-'));
+  try {
+    if (process.argv.includes('--without-tree-shaking')) {
+      await measure('without tree shaking', scratch);
+    }
+    const shipped = await measure('as shipped (tree shaking)', scratch);
+    console.log('');
+    report(
+      (Object.keys(kinds) as (keyof typeof kinds)[]).map((kind) => ({
+        label: `${kinds[kind]} as shipped`,
+        ratios: [shipped.app[kind] / shipped.bare[kind]],
+        goal,
+      })),
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
