@@ -2,8 +2,11 @@
 // view; prints the JavaScript and Hermes bytecode sizes of both and their ratios, as shipped (tree-shaken,
 // see metro.config.js), and ends with one goal line for each. Sizes do not depend on the machine's load,
 // so one run of each export is a measurement. With --without-tree-shaking it also prints the bundles
-// without tree shaking, for comparison (two more exports).
-// Run: npx tsx bench/bundle-size.ts [--without-tree-shaking]
+// without tree shaking, for comparison (two more exports). Metro's transform cache is shared with the
+// other bundle benches and keyed by each file and the transform options (tree shaking among them), so
+// a run reuses it; --reset-cache starts from an empty one. Most of an export's time goes to tree shaking
+// and minifying, which no cache saves: a run takes 1.5 to 2 minutes on a loaded machine.
+// Run: npx tsx bench/bundle-size.ts [--without-tree-shaking] [--reset-cache]
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +37,7 @@ const kinds = { js: 'JavaScript', hbc: 'Hermes bytecode' } as const;
 type Sizes = Record<keyof typeof kinds, number>;
 
 /** Exports `entry` and starts compiling it to bytecode; the compiler runs while the caller goes on. */
-function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Promise<Sizes> {
+function bundle(entry: string, mode: Mode, out: string, reset: boolean): Promise<Sizes> {
   const js = path.join(out, 'index.android.bundle');
   const hbc = path.join(out, 'index.android.hbc');
   exportAndroidBundle({
@@ -42,7 +45,7 @@ function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Pr
     bundleOutput: js,
     assetsDest: path.join(out, 'assets'),
     env: modes[mode],
-    resetCache,
+    resetCache: reset,
   });
   // The same compilation that the release build runs on the bundle.
   return promisify(execFile)(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js]).then(() => ({
@@ -51,12 +54,13 @@ function bundle(entry: string, mode: Mode, out: string, resetCache: boolean): Pr
   }));
 }
 
+const resetCache = process.argv.includes('--reset-cache');
+
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function measure(mode: Mode, scratch: string): Promise<{ app: Sizes; bare: Sizes }> {
-  // One Metro export at a time; the app's bytecode compiles while the bare web view exports. The two
-  // entries share one environment, so the second export reuses the first one's transforms.
-  const app = bundle(entries.app, mode, path.join(scratch, mode, 'app'), true);
+  // One Metro export at a time; the app's bytecode compiles while the bare web view exports.
+  const app = bundle(entries.app, mode, path.join(scratch, mode, 'app'), resetCache);
   const bare = bundle(entries.bare, mode, path.join(scratch, mode, 'bare'), false);
   const sizes = { app: await app, bare: await bare };
   console.log(`\n${mode}`);
