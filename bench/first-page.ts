@@ -1,71 +1,121 @@
-// From the simulator's start to the first load stop of the demo home page, against Chromium alone opening
-// the same page from the same server. Prints the ratio of the medians; the goal is at most 1.15.
-// Run: npx tsx bench/first-page.ts
-import { launchChromium } from '../src/simulator/chromium/launchChromium';
+// The simulator's cold start: from nothing running to the first paint of the site's home page, against
+// Chromium alone opening the same page.
+//
+// Each block starts a new Chromium for its contender and closes it, its processes gone, before the next
+// block begins; the clock starts before anything of the contender exists.
+// - The simulator: `Simulator.start` as `npm run simulator` calls it (its own certificate, demo site and
+//   control page; headless), until the home page is painted and the loading overlay has come off at the
+//   load stop: nothing of the page shows before, so that is its first paint as the user sees it. esbuild's
+//   service, which the demo site's start spawns, is stopped after each block, so that each start spawns
+//   it again as a fresh process does.
+// - Chromium alone: launched as playwright-core launches it, with nothing of ours but the trust of the
+//   site's certificate (it could not open the page without), a context with the phone's viewport and one
+//   tab going to the same page of a demo site that runs throughout, until the page is painted and loaded
+//   (the load is waited for so that both end at the same event).
+// "Painted" is the page's own first-contentful-paint entry, on its clock (Node and Chromium read the same
+// system clock), so that neither figure waits for a DevTools answer to learn of it.
+//
+// Blocks alternate, as the shared timing helper runs them. Prints the spread over the runs and
+// `ratio <x> (goal at most 1.1)`. Run: npx tsx bench/first-page.ts
+import { chromium, type Page } from 'playwright-core';
+import { stop as stopEsbuild } from 'esbuild';
+import { findChromium } from '../src/simulator/chromium/launchChromium';
 import { PHONE_VIEWPORT, Simulator } from '../src/simulator/simulator';
-import { createLocalCertificate } from '../src/simulator/site/certificate';
+import { createLocalCertificate, type LocalCertificate } from '../src/simulator/site/certificate';
 import { startDemoSite } from '../src/simulator/site/demoSite';
+import { ratios, report, sideBySide, typicalTime, type Measure } from './timing';
 
-const rounds = 7;
+const RUNS = 3;
+const BLOCKS = 8;
+const GOAL = 1.1;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+/** Milliseconds since this process's time origin, as `performance.now()` counts them. */
+function now(): number {
+  return performance.now();
 }
 
-async function simulatorRun(
-  site: string,
-  certificate: ReturnType<typeof createLocalCertificate>,
-): Promise<number> {
-  const started = performance.now();
-  let firstStop = 0;
-  const simulator = await Simulator.start({ site, certificate, headless: true });
-  await new Promise<void>((resolve) => {
-    const done = (): void => {
-      firstStop = performance.now();
-      resolve();
-    };
-    if (simulator.log.textsOf('web view').includes('overlay removed')) return done();
-    const stop = simulator.log.subscribe((entry) => {
-      if (entry.text === 'overlay removed') {
+// Page code is passed as text, since the benchmark runner's transpiler adds helpers that the page does
+// not have.
+const paintedAtScript = `new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry === undefined) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+/** When the page's first contentful paint happened, on this process's clock. */
+async function firstPaint(page: Page): Promise<number> {
+  const paintedAt = (await page.evaluate(paintedAtScript)) as number;
+  return paintedAt - performance.timeOrigin;
+}
+
+function simulatorStart(): Measure {
+  return async () => {
+    const started = now();
+    const simulator = await Simulator.start({ headless: true, controlPort: 0 });
+    const overlayRemovedAt = await new Promise<number>((resolve) => {
+      const stop = simulator.log.subscribe((entry) => {
+        if (entry.source === 'web view' && entry.text === 'overlay removed') {
+          stop();
+          resolve(now());
+        }
+      });
+      if (!simulator.shell.loading) {
         stop();
-        done();
+        resolve(now());
       }
     });
-  });
-  await simulator.stop();
-  return firstStop - started;
+    const page = simulator.shell.webView?.page;
+    if (page === undefined) throw new Error('no web view');
+    const painted = await firstPaint(page);
+    await simulator.stop();
+    await stopEsbuild();
+    return Math.max(overlayRemovedAt, painted) - started;
+  };
 }
 
-async function chromiumRun(url: string, spkiHash: string): Promise<number> {
-  const started = performance.now();
-  const browser = await launchChromium({ trustedSpkiHashes: [spkiHash], headless: true });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'load' });
-  const elapsed = performance.now() - started;
-  await browser.close();
-  return elapsed;
+function chromiumAlone(url: string, certificate: LocalCertificate): Measure {
+  return async () => {
+    const started = now();
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
+    });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const loadedAt = now();
+    const painted = await firstPaint(page);
+    // Returns once the browser's processes have exited, so none of them weighs on the next block.
+    await browser.close();
+    return Math.max(loadedAt, painted) - started;
+  };
 }
 
 async function main(): Promise<void> {
+  const started = now();
   const certificate = createLocalCertificate();
   const site = await startDemoSite(certificate);
-  await simulatorRun(site.origin, certificate);
-  await chromiumRun(`${site.origin}/`, certificate.spkiHash);
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    app.push(await simulatorRun(site.origin, certificate));
-    bare.push(await chromiumRun(`${site.origin}/`, certificate.spkiHash));
-  }
-  await site.close();
-  const ratio = median(app) / median(bare);
-  console.log(
-    `simulator to first load stop: ${median(app).toFixed(0)} ms (median of ${String(rounds)})`,
+  const timings = await sideBySide(
+    {
+      simulator: simulatorStart(),
+      chromium: chromiumAlone(`${site.origin}/`, certificate),
+    },
+    { runs: RUNS, blocks: BLOCKS, warmup: 1 },
   );
-  console.log(`Chromium alone:               ${median(bare).toFixed(0)} ms`);
-  console.log(`ratio ${ratio.toFixed(3)} (goal at most 1.15)`);
+  await site.close();
+  console.log(
+    `to the first paint: simulator ${typicalTime(timings, 'simulator').toFixed(0)} ms, Chromium ` +
+      `alone ${typicalTime(timings, 'chromium').toFixed(0)} ms (medians of ${String(RUNS)} runs of ` +
+      `${String(BLOCKS)} blocks)`,
+  );
+  console.log(`ran in ${((now() - started) / 1000).toFixed(0)} s`);
+  report([
+    { label: 'simulator cold start', ratios: ratios(timings, 'simulator', 'chromium'), goal: GOAL },
+  ]);
 }
 
 main().catch((error: unknown) => {

@@ -41,20 +41,35 @@ export class Simulator {
   ) {}
 
   static async start(options: SimulatorOptions): Promise<Simulator> {
-    const certificate = options.certificate ?? createLocalCertificate();
-    const site = options.site === undefined ? await startDemoSite(certificate) : undefined;
-    const siteOrigin = site?.origin ?? siteOriginOf(options.site ?? '');
+    const otherSite = options.site === undefined ? undefined : siteOriginOf(options.site);
+    // Only the local servers need a certificate; a site of its own has a real one.
+    const certificate =
+      options.certificate ?? (otherSite === undefined ? createLocalCertificate() : undefined);
+    // Chromium's launch is the longest step before the first paint and needs only the certificate's
+    // hash, so the demo site starts meanwhile.
+    const siteStart =
+      otherSite === undefined && certificate !== undefined ? startDemoSite(certificate) : undefined;
+    // Its failure is met below, once the launch is over.
+    siteStart?.catch(() => undefined);
     let browser: Browser;
     try {
       browser = await launchChromium({
-        trustedSpkiHashes: [certificate.spkiHash],
+        trustedSpkiHashes: certificate === undefined ? [] : [certificate.spkiHash],
         headless: options.headless,
         localHostNames: options.localHostNames,
       });
     } catch (error) {
-      await site?.close();
+      await siteStart?.then((site) => site.close()).catch(() => undefined);
       throw error;
     }
+    let site: DemoSite | undefined;
+    try {
+      site = await siteStart;
+    } catch (error) {
+      await browser.close().catch(() => undefined);
+      throw error;
+    }
+    const siteOrigin = site?.origin ?? otherSite ?? '';
     const simulator = new Simulator(siteOrigin, browser, site, options.webView);
     try {
       simulator.appContext = await browser.newContext({ viewport: PHONE_VIEWPORT });

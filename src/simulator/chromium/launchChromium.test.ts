@@ -2,7 +2,7 @@
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_SETTING, findChromium } from './launchChromium';
+import { chromiumArgs, CHROMIUM_SETTING, findChromium } from './launchChromium';
 
 const root = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 const binA = join(root, 'a');
@@ -35,4 +35,25 @@ it.each([
   ['no PATH at all', {}],
 ])('names the setting for %s', (_name, env) => {
   expect(() => findChromium(env)).toThrow(CHROMIUM_SETTING);
+});
+
+describe('the switches Chromium is started with', () => {
+  const one = chromiumArgs({ trustedSpkiHashes: ['aGFzaA=='], localHostNames: ['evil.test'] });
+
+  it('keep the back-forward cache off and every frame in its tab; trust and map only what is given', () => {
+    expect(one).toEqual(
+      expect.arrayContaining([
+        '--disable-back-forward-cache',
+        '--disable-site-isolation-trials',
+        '--ignore-certificate-errors-spki-list=aGFzaA==',
+        '--host-resolver-rules=MAP evil.test 127.0.0.1',
+      ]),
+    );
+    const none = chromiumArgs({ trustedSpkiHashes: [] });
+    expect(none.filter((arg) => /spki|host-resolver/.test(arg))).toEqual([]);
+  });
+
+  it('never replace the feature list that playwright passes (Chromium keeps the last one given)', () => {
+    expect(one.filter((arg) => /^--(enable|disable)-features=/.test(arg))).toEqual([]);
+  });
 });

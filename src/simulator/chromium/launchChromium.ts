@@ -59,6 +59,17 @@ export interface LaunchOptions {
  * another DevTools target, which the tab's session cannot give the web view's message object nor hear.
  */
 export function launchChromium(options: LaunchOptions): Promise<Browser> {
+  return chromium.launch({
+    executablePath: options.executablePath ?? findChromium(),
+    headless: options.headless,
+    args: chromiumArgs(options),
+  });
+}
+
+/** The command-line switches that `launchChromium` adds to playwright's own. */
+export function chromiumArgs(
+  options: Pick<LaunchOptions, 'trustedSpkiHashes' | 'localHostNames'>,
+): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -66,19 +77,19 @@ export function launchChromium(options: LaunchOptions): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--disable-features=BackForwardCache',
+    // Its own switch, not a --disable-features list: Chromium keeps only the last of a repeated switch,
+    // and playwright's list turns off features that slow the start or call Google's hosts as it starts.
+    '--disable-back-forward-cache',
     '--disable-site-isolation-trials',
-    `--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`,
   ];
+  if (options.trustedSpkiHashes.length > 0) {
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+  }
   const hosts = options.localHostNames ?? [];
   if (hosts.length > 0) {
     args.push(`--host-resolver-rules=${hosts.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`);
   }
-  return chromium.launch({
-    executablePath: options.executablePath ?? findChromium(),
-    headless: options.headless,
-    args,
-  });
+  return args;
 }
 
 /** Whether windows can be shown here. */
