@@ -113,8 +113,9 @@ export function shownText(text: string, length: number): string {
  * replacing each match of /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g by its `maskEmail` would give, in time
  * linear in what it reads. The pattern's own search is quadratic on a long run of word characters
  * without an "@", which it tries again from each of its characters; here each "@" is found by search and
- * only the words on either side of it are read. Reading stops once the budget is full, so of a long text
- * no more is read than the word that the budget ends in and the search for the next "@".
+ * only the words on either side of it are read. Of a long text, no more is read than the budget, the
+ * search for the next "@", and the run from the cut to it when that run may be the local part of an
+ * address that starts before the cut.
  */
 function maskedPrefix(text: string, budget: number): string {
   let shown = '';
@@ -122,17 +123,22 @@ function maskedPrefix(text: string, budget: number): string {
   let copied = 0;
   let search = 0;
   for (;;) {
-    const room = budget - shown.length;
+    // Where plain text alone would fill the budget.
+    const cut = copied + budget - shown.length;
     const at = text.indexOf('@', search);
-    if (at < 0) return shown + text.slice(copied, copied + room);
+    if (at < 0) return shown + text.slice(copied, cut);
     let start = at;
+    if (at > cut) {
+      // Past the cut, an address shows only by a local part that reaches back over it.
+      if (nonWordBetween(text, cut, at)) return shown + text.slice(copied, cut);
+      start = cut;
+    }
     while (start > copied && isWordChar(text.charCodeAt(start - 1))) start--;
-    // The plain text before this "@" word fills the budget: nothing after it is shown.
-    if (start - copied >= room) return shown + text.slice(copied, copied + room);
+    if (start >= cut) return shown + text.slice(copied, cut);
     let end = at + 1;
     if (start < at) {
       // The domain is shown as it is, so it is read only as far as the budget reaches.
-      const last = Math.min(text.length, at + 1 + room);
+      const last = Math.min(text.length, at + 1 + (cut - copied));
       while (end < last && isWordChar(text.charCodeAt(end))) end++;
     }
     if (start === at || end === at + 1) {
@@ -144,6 +150,17 @@ function maskedPrefix(text: string, budget: number): string {
     search = end;
     if (shown.length >= budget) return shown;
   }
+}
+
+// The characters that `isWordChar` refuses, as a pattern: its search runs at the engine's speed over the
+// long runs that only a page sends.
+const nonWord = /[\s"'<>(),;:@]/g;
+
+/** Whether a character in [from, to) cannot be part of an address; `text[to]` must be one. */
+function nonWordBetween(text: string, from: number, to: number): boolean {
+  nonWord.lastIndex = from;
+  const found = nonWord.exec(text);
+  return found !== null && found.index < to;
 }
 
 /**
