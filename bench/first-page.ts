@@ -26,7 +26,7 @@ import { startDemoSite } from '../src/simulator/site/demoSite';
 import { ratios, report, sideBySide, typicalTime, type Measure } from './timing';
 
 const RUNS = 3;
-const BLOCKS = 8;
+const BLOCKS = 10;
 const GOAL = 1.1;
 
 /** Milliseconds since this process's time origin, as `performance.now()` counts them. */
