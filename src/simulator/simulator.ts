@@ -46,18 +46,21 @@ export class Simulator {
     const certificate =
       options.certificate ?? (otherSite === undefined ? createLocalCertificate() : undefined);
     // Chromium's launch is the longest step before the first paint and needs only the certificate's
-    // hash, so the demo site starts meanwhile.
+    // hash, so the demo site starts meanwhile. The launch goes first: the site's start spawns esbuild,
+    // and Chromium's own spawn would wait behind it.
+    const launch = launchChromium({
+      trustedSpkiHashes: certificate === undefined ? [] : [certificate.spkiHash],
+      headless: options.headless,
+      localHostNames: options.localHostNames,
+    });
     const siteStart =
       otherSite === undefined && certificate !== undefined ? startDemoSite(certificate) : undefined;
-    // Its failure is met below, once the launch is over.
+    // Each failure is met below, once the other step is over.
+    launch.catch(() => undefined);
     siteStart?.catch(() => undefined);
     let browser: Browser;
     try {
-      browser = await launchChromium({
-        trustedSpkiHashes: certificate === undefined ? [] : [certificate.spkiHash],
-        headless: options.headless,
-        localHostNames: options.localHostNames,
-      });
+      browser = await launch;
     } catch (error) {
       await siteStart?.then((site) => site.close()).catch(() => undefined);
       throw error;
