@@ -21,7 +21,7 @@ interface NativeCall {
   readonly json: unknown;
 }
 
-/** The native module's two methods, as the TurboModule spec names them. */
+/** The native module's two methods, as its TurboModule interface names them. */
 class FakeMakePaymentModule {
   calls: NativeCall[] = [];
   ready: () => Promise<unknown> = () => Promise.resolve(true);

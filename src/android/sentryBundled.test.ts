@@ -9,7 +9,7 @@ import type { ErrorReportingOptions } from '../platform/errorReporting';
 import { loadOverNativeModules } from './testing/nativeModules';
 import { sentryNative } from './testing/sentryNative';
 
-const dsn = 'https://0123456789abcdef0123456789abcdef@o0.ingest.example.invalid/1234567890123456';
+const dsn = 'https://placeholderPublicKey@o0.ingest.example.invalid/1234567890123456';
 const asTheAppConfigures = (options: ErrorReportingOptions): void => {
   options.dsn = dsn;
   options.tracesSampleRate = 1.0;

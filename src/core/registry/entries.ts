@@ -78,7 +78,7 @@ interface Cell<T> {
   dispose(): void;
 }
 
-interface EntrySpec<T, Made> {
+interface EntryRecipe<T, Made> {
   readonly kind: EntryKind;
   readonly name: string | undefined;
   readonly autoDispose: boolean;
@@ -97,7 +97,7 @@ class Slot<T, Made> implements Element<T> {
   #alive = true;
 
   constructor(
-    private readonly spec: EntrySpec<T, Made>,
+    private readonly recipe: EntryRecipe<T, Made>,
     private readonly scope: ScopeInternals,
     private readonly override: (() => Made) | undefined,
     private readonly forget: () => void,
@@ -125,7 +125,7 @@ class Slot<T, Made> implements Element<T> {
   }
 
   touched(): void {
-    if (!this.spec.autoDispose || this.#listeners.size > 0 || this.#disposeScheduled) return;
+    if (!this.recipe.autoDispose || this.#listeners.size > 0 || this.#disposeScheduled) return;
     this.#disposeScheduled = true;
     queueMicrotask(() => {
       this.#disposeScheduled = false;
@@ -159,13 +159,13 @@ class Slot<T, Made> implements Element<T> {
     };
     let made: Made;
     try {
-      made = this.override ? this.override() : this.spec.make(ref);
+      made = this.override ? this.override() : this.recipe.make(ref);
     } catch (error) {
       for (const stop of dependencies) stop();
       throw error;
     }
     this.#dependencies = dependencies;
-    const cell = this.spec.follow(made, (previous, next) => {
+    const cell = this.recipe.follow(made, (previous, next) => {
       for (const listener of [...this.#listeners]) listener(previous, next);
     });
     return [made, cell];
@@ -191,27 +191,27 @@ class Slot<T, Made> implements Element<T> {
       throw error;
     }
     const next = this.#cell.current();
-    if (this.spec.kind === 'value' && Object.is(previous, next)) return;
+    if (this.recipe.kind === 'value' && Object.is(previous, next)) return;
     for (const listener of [...this.#listeners]) listener(previous, next);
   }
 }
 
 /** An entry that makes its own object in each scope. */
 function primaryEntry<T, Made>(
-  spec: EntrySpec<T, Made>,
+  recipe: EntryRecipe<T, Made>,
 ): Entry<T, Made> & {
   slotIn(scope: ScopeInternals): Slot<T, Made>;
 } {
   const slots = new WeakMap<ScopeInternals, Slot<T, Made>>();
   const overrides = new WeakMap<ScopeInternals, () => Made>();
   const entry = {
-    kind: spec.kind,
-    name: spec.name,
-    autoDispose: spec.autoDispose,
+    kind: recipe.kind,
+    name: recipe.name,
+    autoDispose: recipe.autoDispose,
     slotIn(scope: ScopeInternals): Slot<T, Made> {
       let slot = slots.get(scope);
       if (slot === undefined) {
-        slot = new Slot(spec, scope, overrides.get(scope), () => slots.delete(scope));
+        slot = new Slot(recipe, scope, overrides.get(scope), () => slots.delete(scope));
         slots.set(scope, slot);
       }
       return slot;
