@@ -108,8 +108,10 @@ async function main(): Promise<void> {
     });
   }
 
-  // Where each envelope's message literal starts: the floor below needs no search.
-  const literalStarts = envelopes.map((text) => text.indexOf('"message":') + '"message":'.length);
+  // Where each envelope's message starts, past its head line: the floor below needs no search.
+  const messageStarts = envelopes.map((text) => text.indexOf('\n') + 1);
+  if (messageStarts.some((start) => start === 0))
+    throw new Error('an envelope without a head line');
 
   const [runs, blocks, warmup] = [5, 40, 20];
   let sink = 0;
@@ -121,11 +123,10 @@ async function main(): Promise<void> {
       decode: timed(() => {
         for (const [channel, text] of messages) channels.deliver(channel, text);
       }),
-      // The least that any gate of this envelope does: parse the message literal, then the message.
+      // The least that any gate of this envelope does: take the message from past the head, parse it.
       floor: timed(() => {
         envelopes.forEach((text, i) => {
-          const message = JSON.parse(text.slice(literalStarts[i], text.length - 1)) as string;
-          sink += JSON.parse(message) === null ? 0 : 1;
+          sink += JSON.parse(text.slice(messageStarts[i])) === null ? 0 : 1;
         });
       }),
       whole: timed(() => {
@@ -140,7 +141,7 @@ async function main(): Promise<void> {
   const ms = (name: keyof typeof timings) => typicalTime(timings, name).toFixed(2);
   console.log(
     `${String(messages.length)} messages a block: JSON.parse ${ms('parse')} ms, decoding and dispatch ` +
-      `alone ${ms('decode')} ms, the two parses alone ${ms('floor')} ms, the whole path ` +
+      `alone ${ms('decode')} ms, the message's parse past its head alone ${ms('floor')} ms, the whole path ` +
       `${ms('whole')} ms${sink < 0 ? '' : ''}`,
   );
   // Not goals: where the whole path's time goes.
@@ -149,7 +150,7 @@ async function main(): Promise<void> {
       .map((r) => r.toFixed(3))
       .join(', ');
   console.log(`decoding and dispatch alone, per run: ratio ${perRun('decode')}`);
-  console.log(`the message literal's parse and the message's, per run: ratio ${perRun('floor')}`);
+  console.log(`the message's parse past its head alone, per run: ratio ${perRun('floor')}`);
   report([{ label: 'whole-path decode', ratios: ratios(timings, 'whole', 'parse'), goal: 1.5 }]);
 }
 

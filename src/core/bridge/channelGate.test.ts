@@ -3,6 +3,7 @@ import {
   admitChannelMessage,
   createChannelAdmission,
   envelopeHead,
+  envelopeHeadLine,
   isSiteOrigin,
   MAX_MESSAGE_LENGTH,
   type ChannelGate,
@@ -359,5 +360,122 @@ describe('isSiteOrigin', () => {
     'not a url',
   ])('refuses %s', (reported) => {
     expect(isSiteOrigin(reported, ORIGIN)).toBe(false);
+  });
+});
+
+// The channel script writes its head line and then the message as it is: the gate compares the line as
+// text and parses nothing. A text that does not start with exactly this mount's line is a JSON envelope
+// or nothing.
+describe('envelopes of a head line and the message', () => {
+  const listening = gate(['ApplicationChannel', 'CheckoutChannel']);
+  const line = (channel: ChannelName = 'ApplicationChannel', nonce = NONCE) =>
+    envelopeHeadLine(nonce, channel);
+
+  it.each([
+    ['a message', '{"action":"logout"}'],
+    ['an empty message', ''],
+    ['line breaks and braces in the message', '\n}\r\n{"nonce":"x"}\n'],
+    ['text that is not JSON', 'not JSON \ud800 "'],
+    ['another head line in the message', line('CheckoutChannel')],
+  ])('admits %s unchanged', (_name, message) => {
+    expect(createChannelAdmission(listening)({ sender: ORIGIN, data: line() + message })).toEqual({
+      kind: 'admitted',
+      channel: 'ApplicationChannel',
+      message,
+    });
+  });
+
+  it.each<[string, unknown, GateCheck]>([
+    ['another origin', line(), 'origin'],
+    ['a channel without a listener', line('AppsflyerAnalytics'), 'channel'],
+    ['an oversized message', line() + 'x'.repeat(MAX_MESSAGE_LENGTH + 1), 'size'],
+    ['another nonce', `${line('ApplicationChannel', 'other')}{}`, 'envelope'],
+    [
+      'a nonce that only starts with this one',
+      `${line('ApplicationChannel', `${NONCE}x`)}{}`,
+      'envelope',
+    ],
+    ['a carriage return before the break', `${line().slice(0, -1)}\r\n{}`, 'envelope'],
+    ['no line break', `${line().slice(0, -1)}{}`, 'envelope'],
+    ['white space before the line', ` ${line()}{}`, 'envelope'],
+  ])('refuses %s', (name, data, check) => {
+    const sender = name === 'another origin' ? 'https://evil.test' : ORIGIN;
+    expect(createChannelAdmission(listening)({ sender, data })).toEqual({ kind: 'refused', check });
+  });
+
+  it('admits a message of exactly the limit, whatever its characters', () => {
+    const message = '"\\\u0000\n'.repeat(MAX_MESSAGE_LENGTH / 4 - 1) + '}é\ud83d\n';
+    expect(message.length).toBe(MAX_MESSAGE_LENGTH);
+    expect(
+      createChannelAdmission(listening)({
+        sender: ORIGIN,
+        data: line('CheckoutChannel') + message,
+      }),
+    ).toEqual({
+      kind: 'admitted',
+      channel: 'CheckoutChannel',
+      message,
+    });
+  });
+
+  it.each(['.*', '[^x]+', 'a|', '(?:)', '\\', '$^', '{1}'])(
+    'takes the nonce %s as text, not as a pattern',
+    (nonce) => {
+      const admit = createChannelAdmission({ ...listening, nonce });
+      expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', nonce)}{}` }).kind).toBe(
+        'admitted',
+      );
+      for (const other of ['', 'x', 'xx', `${nonce}${nonce}`]) {
+        expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', other)}{}` })).toEqual({
+          kind: 'refused',
+          check: 'envelope',
+        });
+      }
+    },
+  );
+
+  it('never matches an empty nonce', () => {
+    const data = `${line('ApplicationChannel', '')}{}`;
+    expect(createChannelAdmission({ ...listening, nonce: '' })({ sender: ORIGIN, data })).toEqual({
+      kind: 'refused',
+      check: 'nonce',
+    });
+  });
+
+  it('decides a head line changed anywhere as the parse of the whole envelope does', () => {
+    const nonces = ['5f0c2a9e7b3d4e1f8a6c0b2d9e4f7a13', NONCE, 'a"b\\c/\u2028ü'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...nonces),
+        fc.subarray([...CHANNEL_NAMES]),
+        fc.constantFrom(...CHANNEL_NAMES),
+        fc.nat(),
+        fc.oneof(fc.constant(''), fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 3 })),
+        fc.oneof(fc.json(), fc.string({ maxLength: 20 })),
+        (nonce, channels, channel, at, insert, message) => {
+          const head = envelopeHeadLine(nonce, channel);
+          const i = at % head.length;
+          // A character taken out, or text put in, within the head line.
+          const changed =
+            insert === ''
+              ? head.slice(0, i) + head.slice(i + 1)
+              : head.slice(0, i) + insert + head.slice(i);
+          const mount: ChannelGate = {
+            siteOrigin: ORIGIN,
+            nonce,
+            listensOn: (name) => channels.includes(name),
+          };
+          const delivery = { sender: ORIGIN, data: changed + message };
+          const expected = CHANNEL_NAMES.some((name) =>
+            delivery.data.startsWith(envelopeHeadLine(nonce, name)),
+          )
+            ? undefined
+            : parsedGate(mount, delivery);
+          fc.pre(expected !== undefined);
+          expect(createChannelAdmission(mount)(delivery)).toEqual(expected);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

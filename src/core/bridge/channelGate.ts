@@ -49,8 +49,18 @@ const refusals: { readonly [check in GateCheck]: GateDecision } = {
 export type ChannelAdmission = (delivery: RawDelivery) => GateDecision;
 
 /**
- * The envelope's fixed head as the channel script writes it, up to the message's string literal; the
- * envelope is this head, the literal and "}".
+ * The head line that the channel script writes before each message of `channel`: the envelope is this
+ * line (ending in its line break), then the message text as the page gave it, so that the gate compares
+ * the head as text and nothing but the message is ever parsed.
+ */
+export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
+  return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)}}\n`;
+}
+
+/**
+ * The head of the JSON form of the envelope, up to the message's string literal: that envelope is this
+ * head, the literal and "}". The channel script writes the head line instead; this form is still heard,
+ * and decided as a parse of the whole text would decide it.
  */
 export function envelopeHead(nonce: string, channel: ChannelName): string {
   return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)},"message":`;
@@ -58,45 +68,48 @@ export function envelopeHead(nonce: string, channel: ChannelName): string {
 
 /**
  * The admission of `gate`. It admits a delivery only if its sender has exactly the site's origin
- * (`isSiteOrigin`), its data is the channel script's JSON envelope `{"nonce","channel","message"}`
- * carrying this mount's nonce and a text message of at most `MAX_MESSAGE_LENGTH`, and it names a channel
- * the app listens on (asked at each delivery).
+ * (`isSiteOrigin`), its data is an envelope carrying this mount's nonce and a text message of at most
+ * `MAX_MESSAGE_LENGTH`, and it names a channel the app listens on (asked at each delivery).
  *
- * The site's origin and the envelope heads are worked out here, once. An envelope that starts with one of
- * the heads and ends in "}" has only its message literal parsed; anything else is parsed whole. Both ways
- * decide alike: a literal that is one JSON string makes the whole text a JSON object holding exactly this
- * nonce, this channel and that message, and any other text goes the whole-parse way.
+ * The envelope is either the channel script's head line (`envelopeHeadLine`) followed by the message, or
+ * the JSON object `{"nonce","channel","message"}`. A text that starts with one of this mount's head lines
+ * is that channel's, and the rest of it is the message, unparsed. Any other text is decided as the parse
+ * of the whole text as a JSON envelope decides it: one that starts with a JSON head and ends in "}" has
+ * only its message literal parsed, which decides alike (a literal that is one JSON string makes the whole
+ * text a JSON object holding exactly this nonce, this channel and that message), and the rest is parsed
+ * whole.
+ *
+ * The site's origin and both forms' heads are worked out here, once.
  */
 export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
   const { nonce, listensOn } = gate;
   const site = canonicalOrigin(gate.siteOrigin);
-  const texts = CHANNEL_NAMES.map((channel) => envelopeHead(nonce, channel));
-  // The heads differ in the channel name only: one character where they all differ tells which head
-  // alone can match, so that one comparison of text settles it.
-  const at = distinguishingPosition(texts);
-  const heads = CHANNEL_NAMES.map((channel, i) => {
-    const text = texts[i] ?? '';
-    return { channel, text, mark: text.charCodeAt(at) };
-  });
+  const lines = headsOf(CHANNEL_NAMES.map((channel) => envelopeHeadLine(nonce, channel)));
+  const heads = headsOf(CHANNEL_NAMES.map((channel) => envelopeHead(nonce, channel)));
 
-  function knownEnvelope(data: string): GateDecision | undefined {
-    const mark = data.charCodeAt(at);
+  function lineEnvelope(data: string): GateDecision | undefined {
+    const head = lines.candidate(data);
+    if (head === undefined) return undefined;
+    if (data.length - head.text.length > MAX_MESSAGE_LENGTH) return refusals.size;
+    if (!listensOn(head.channel)) return refusals.channel;
+    return { kind: 'admitted', channel: head.channel, message: data.slice(head.text.length) };
+  }
+
+  function jsonEnvelope(data: string): GateDecision | undefined {
     const last = data.length - 1;
     if (data.charCodeAt(last) !== CLOSING_BRACE) return undefined;
-    for (const head of heads) {
-      if (head.mark !== mark || !startsWith(data, head.text)) continue;
-      let message: unknown;
-      try {
-        message = JSON.parse(data.slice(head.text.length, last));
-      } catch {
-        return undefined;
-      }
-      if (typeof message !== 'string') return undefined;
-      if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
-      if (!listensOn(head.channel)) return refusals.channel;
-      return { kind: 'admitted', channel: head.channel, message };
+    const head = heads.candidate(data);
+    if (head === undefined) return undefined;
+    let message: unknown;
+    try {
+      message = JSON.parse(data.slice(head.text.length, last));
+    } catch {
+      return undefined;
     }
-    return undefined;
+    if (typeof message !== 'string') return undefined;
+    if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
+    if (!listensOn(head.channel)) return refusals.channel;
+    return { kind: 'admitted', channel: head.channel, message };
   }
 
   return (delivery) => {
@@ -106,7 +119,7 @@ export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
     if (data.length > MAX_ENVELOPE_LENGTH) return refusals.size;
     // An empty nonce would be matched by any page that sends one; a mount without a nonce hears nothing.
     if (nonce === '') return refusals.nonce;
-    return knownEnvelope(data) ?? parsedEnvelope(data, nonce, listensOn);
+    return lineEnvelope(data) ?? jsonEnvelope(data) ?? parsedEnvelope(data, nonce, listensOn);
   };
 }
 
@@ -116,6 +129,41 @@ export function admitChannelMessage(gate: ChannelGate, delivery: RawDelivery): G
 }
 
 const CLOSING_BRACE = 0x7d;
+
+/** One channel's head, as text and as a pattern anchored at the start. */
+interface Head {
+  readonly channel: ChannelName;
+  readonly text: string;
+  /** The head's character at the position where the heads all differ. */
+  readonly mark: number;
+  readonly pattern: RegExp;
+}
+
+/** The heads of the channels, in `CHANNEL_NAMES` order, and which of them a text starts with. */
+function headsOf(texts: readonly string[]): { candidate(data: string): Head | undefined } {
+  // The heads differ in the channel name only: one character where they all differ tells which head
+  // alone can match, so that one test settles it. The test is a pattern's: V8 runs an anchored literal
+  // pattern in less than half the time of comparing a slice, which allocates and leaves the fast path.
+  const at = distinguishingPosition(texts);
+  const heads: Head[] = CHANNEL_NAMES.map((channel, i) => {
+    const text = texts[i] ?? '';
+    return { channel, text, mark: text.charCodeAt(at), pattern: startPattern(text) };
+  });
+  return {
+    candidate(data) {
+      const mark = data.charCodeAt(at);
+      for (const head of heads) {
+        if (head.mark === mark && head.pattern.test(data)) return head;
+      }
+      return undefined;
+    },
+  };
+}
+
+/** A pattern that matches exactly the texts that start with `text`. */
+function startPattern(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}`);
+}
 
 /** The first position at which the texts all differ; 0 where there is none (each is then compared). */
 function distinguishingPosition(texts: readonly string[]): number {

@@ -1,7 +1,7 @@
 // The page side of the bridge channels: the script that gives a document of the site its three channel
 // objects. The same script runs on Android and in the simulator; only its transport (how a text leaves the
 // page) differs. What arrives is checked by the channel gate.
-import { canonicalOrigin, envelopeHead, MAX_MESSAGE_LENGTH } from './channelGate';
+import { canonicalOrigin, envelopeHeadLine, MAX_MESSAGE_LENGTH } from './channelGate';
 import { CHANNEL_NAMES, CHANNELS_READY_EVENT } from './messages';
 import { jsStringLiteral } from './scriptText';
 
@@ -21,8 +21,8 @@ export interface ChannelScriptOptions {
 /**
  * The script to run in the main frame as its document starts: it defines the three channel objects, each
  * with `postMessage(text)`, only where `location.origin` equals `origin`, then dispatches
- * `CHANNELS_READY_EVENT` on the window. Each post sends the JSON envelope `{"nonce","channel","message"}`
- * through `transport`.
+ * `CHANNELS_READY_EVENT` on the window. Each post sends through `transport` the envelope: the channel's
+ * head line (`envelopeHeadLine`: the nonce and the channel) and the message text as it is.
  *
  * The page's own scripts may already have run (the web view may inject it only after the document has
  * committed), so nothing the page can replace is trusted before the origin check: `location` and its
@@ -35,7 +35,8 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   if (origin === undefined) throw new Error('The site origin is not an http(s) origin');
   // The head is the gate's own text, so that the gate can compare it as text.
   const installs = CHANNEL_NAMES.map(
-    (name) => `  install(${jsStringLiteral(name)}, ${jsStringLiteral(envelopeHead(nonce, name))});`,
+    (name) =>
+      `  install(${jsStringLiteral(name)}, ${jsStringLiteral(envelopeHeadLine(nonce, name))});`,
   ).join('\n');
   // Past the check the document is the site's own, so what it may have replaced is its own doing. The
   // built-ins are still taken once here, so that later page code cannot swap them under the objects, and
@@ -44,7 +45,6 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   'use strict';
   if (location.origin !== ${jsStringLiteral(origin)}) return;
   var send = (${transport});
-  var stringify = JSON.stringify;
   var toText = String;
   var freeze = Object.freeze;
   var define = Object.defineProperty;
@@ -55,7 +55,7 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
       postMessage: function (text) {
         var message = typeof text === 'string' ? text : toText(text);
         if (message.length > maxLength) return;
-        send(head + stringify(message) + '}');
+        send(head + message);
       },
     });
     try {
