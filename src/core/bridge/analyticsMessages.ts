@@ -1,12 +1,12 @@
 // The analytics-channel message: an AppsFlyer in-app event and its optional values.
 import {
-  BridgeDecodeError,
-  decodeMessageObject,
+  hasOwnKey,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
-  readOptionalObject,
-  readString,
+  messageRefusal,
+  parseMessage,
+  stringRefusal,
   type Decoded,
   type JsonRecord,
 } from './decoding';
@@ -23,16 +23,20 @@ export class JSAppsflyerEvent {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSAppsflyerEvent> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const name = readString(json, json.name, NAME);
-    if (typeof name !== 'string') return name;
-    const values = readOptionalObject(json, json.values, VALUES);
-    if (values instanceof BridgeDecodeError) return values;
-    return new JSAppsflyerEvent(name, values);
+    const name = json.name;
+    if (typeof name !== 'string' || !hasOwnKey(json, 'name')) {
+      return stringRefusal(json, name, NAME);
+    }
+    const values = json.values;
+    if (values === undefined || values === null || !hasOwnKey(json, 'values')) {
+      return new JSAppsflyerEvent(name, undefined);
+    }
+    return isJsonObject(values) ? new JSAppsflyerEvent(name, values) : VALUES.notObjectOrNull;
   }
 }
 
 /** Decodes an analytics-channel text. */
 export function decodeAppsflyerMessage(text: string): Decoded<JSAppsflyerEvent> {
-  const object = decodeMessageObject(text);
-  return object instanceof BridgeDecodeError ? object : JSAppsflyerEvent.fromJson(object);
+  const json = parseMessage(text);
+  return isJsonObject(json) ? JSAppsflyerEvent.fromJson(json) : messageRefusal(json);
 }

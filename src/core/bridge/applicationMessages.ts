@@ -3,12 +3,13 @@ import {
   BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  decodeMessageObject,
+  hasOwnKey,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
-  readOptionalObject,
-  readString,
+  messageRefusal,
+  parseMessage,
+  stringRefusal,
   type Decoded,
   type JsonRecord,
 } from './decoding';
@@ -70,35 +71,45 @@ export class JSMessageResponse {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSMessageResponse> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const wire = readString(json, json.action, ACTION);
-    if (typeof wire !== 'string') return wire;
+    const wire = json.action;
+    if (typeof wire !== 'string' || !hasOwnKey(json, 'action')) {
+      return stringRefusal(json, wire, ACTION);
+    }
     const action = JSApplicationAction.fromValue(wire);
     if (action instanceof BridgeDecodeError) return action;
-    const data = readOptionalObject(json, json.data, DATA);
-    if (data instanceof BridgeDecodeError) return data;
-    return new JSMessageResponse(action, data);
+    const data = json.data;
+    if (data === undefined || data === null || !hasOwnKey(json, 'data')) {
+      return new JSMessageResponse(action, undefined);
+    }
+    return isJsonObject(data) ? new JSMessageResponse(action, data) : DATA.notObjectOrNull;
   }
 }
 
 export class JSProfileData {
-  private constructor(readonly email: string) {}
+  constructor(readonly email: string) {}
 
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSProfileData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const email = readString(json, json.email, EMAIL);
-    return typeof email === 'string' ? new JSProfileData(email) : email;
+    const email = json.email;
+    if (typeof email !== 'string' || !hasOwnKey(json, 'email')) {
+      return stringRefusal(json, email, EMAIL);
+    }
+    return new JSProfileData(email);
   }
 }
 
 export class JSPaymentRequestData {
-  private constructor(readonly total: string) {}
+  constructor(readonly total: string) {}
 
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSPaymentRequestData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const total = readString(json, json.total, TOTAL);
-    return typeof total === 'string' ? new JSPaymentRequestData(total) : total;
+    const total = json.total;
+    if (typeof total !== 'string' || !hasOwnKey(json, 'total')) {
+      return stringRefusal(json, total, TOTAL);
+    }
+    return new JSPaymentRequestData(total);
   }
 }
 
@@ -124,26 +135,47 @@ export class JSGooglePayRequest {
 export type JSApplicationEvent =
   JSLoginAction | JSLogoutAction | JSAppReviewRequest | JSGooglePayRequest;
 
-/** Decodes an application-channel text completely; a refusal is returned, not thrown. */
+/**
+ * Decodes an application-channel text completely; a refusal is returned, not thrown. It decides as
+ * `JSMessageResponse.fromJson` and the payload's `fromJson` do, reading each key once in one pass and
+ * making only the records that the event keeps: an envelope record, dropped at once, and a call and a
+ * check per layer cost a fifth of a short message's parse.
+ */
 export function applicationActionFactory(text: string): Decoded<JSApplicationEvent> {
-  const object = decodeMessageObject(text);
-  if (object instanceof BridgeDecodeError) return object;
-  const response = JSMessageResponse.fromJson(object);
-  if (response instanceof BridgeDecodeError) return response;
-  switch (response.action) {
+  const json = parseMessage(text);
+  if (!isJsonObject(json)) return messageRefusal(json);
+  const wire = json.action;
+  if (typeof wire !== 'string' || !hasOwnKey(json, 'action')) {
+    return stringRefusal(json, wire, ACTION);
+  }
+  const action = JSApplicationAction.fromValue(wire);
+  if (action instanceof BridgeDecodeError) return action;
+  const value = json.data;
+  let data: JsonRecord | undefined;
+  if (value !== undefined && value !== null && hasOwnKey(json, 'data')) {
+    if (!isJsonObject(value)) return DATA.notObjectOrNull;
+    data = value;
+  }
+  switch (action) {
     case JSApplicationAction.login: {
-      if (response.data === undefined) return DATA.required;
-      const profile = JSProfileData.fromJson(response.data);
-      return profile instanceof BridgeDecodeError ? profile : new JSLoginAction(profile);
+      if (data === undefined) return DATA.required;
+      const email = data.email;
+      if (typeof email !== 'string' || !hasOwnKey(data, 'email')) {
+        return stringRefusal(data, email, EMAIL);
+      }
+      return new JSLoginAction(new JSProfileData(email));
     }
     case JSApplicationAction.logout:
       return new JSLogoutAction();
     case JSApplicationAction.appReviewRequest:
       return new JSAppReviewRequest();
     case JSApplicationAction.googlePayRequest: {
-      if (response.data === undefined) return DATA.required;
-      const payment = JSPaymentRequestData.fromJson(response.data);
-      return payment instanceof BridgeDecodeError ? payment : new JSGooglePayRequest(payment);
+      if (data === undefined) return DATA.required;
+      const total = data.total;
+      if (typeof total !== 'string' || !hasOwnKey(data, 'total')) {
+        return stringRefusal(data, total, TOTAL);
+      }
+      return new JSGooglePayRequest(new JSPaymentRequestData(total));
     }
     default:
       throw new Error('unreachable: every action is handled above');

@@ -3,12 +3,13 @@ import {
   BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  decodeMessageObject,
+  hasOwnKey,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
-  readOptionalObject,
-  readString,
+  messageRefusal,
+  parseMessage,
+  stringRefusal,
   TYPE,
   type Decoded,
   type JsonRecord,
@@ -33,11 +34,15 @@ export class JSActionType<T> {
     payload: (json: JsonRecord) => Decoded<T>,
   ): Decoded<JSActionType<T>> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const type = readString(json, json.type, TYPE);
-    if (typeof type !== 'string') return type;
-    const data = readOptionalObject(json, json.data, DATA);
-    if (data instanceof BridgeDecodeError) return data;
-    if (data === undefined) return new JSActionType<T>(type, undefined);
+    const type = json.type;
+    if (typeof type !== 'string' || !hasOwnKey(json, 'type')) {
+      return stringRefusal(json, type, TYPE);
+    }
+    const data = json.data;
+    if (data === undefined || data === null || !hasOwnKey(json, 'data')) {
+      return new JSActionType<T>(type, undefined);
+    }
+    if (!isJsonObject(data)) return DATA.notObjectOrNull;
     const decoded = payload(data);
     return decoded instanceof BridgeDecodeError ? decoded : new JSActionType(type, decoded);
   }
@@ -52,19 +57,30 @@ export class JSCheckoutAction {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSCheckoutAction> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const accessToken = readString(json, json.accessToken, ACCESS_TOKEN);
-    if (typeof accessToken !== 'string') return accessToken;
-    const paymentId = readString(json, json.paymentId, PAYMENT_ID);
-    if (typeof paymentId !== 'string') return paymentId;
+    const accessToken = json.accessToken;
+    if (typeof accessToken !== 'string' || !hasOwnKey(json, 'accessToken')) {
+      return stringRefusal(json, accessToken, ACCESS_TOKEN);
+    }
+    const paymentId = json.paymentId;
+    if (typeof paymentId !== 'string' || !hasOwnKey(json, 'paymentId')) {
+      return stringRefusal(json, paymentId, PAYMENT_ID);
+    }
     return new JSCheckoutAction(accessToken, paymentId);
   }
 }
 
-/** Decodes a checkout-channel text; the payload is required. */
+/**
+ * Decodes a checkout-channel text; the payload is required. It checks the envelope as
+ * `JSActionType.fromJson` does, without making that record, which would be dropped at once.
+ */
 export function decodeCheckoutMessage(text: string): Decoded<JSCheckoutAction> {
-  const object = decodeMessageObject(text);
-  if (object instanceof BridgeDecodeError) return object;
-  const envelope = JSActionType.fromJson(object, JSCheckoutAction.fromJson);
-  if (envelope instanceof BridgeDecodeError) return envelope;
-  return envelope.data ?? DATA.required;
+  const json = parseMessage(text);
+  if (!isJsonObject(json)) return messageRefusal(json);
+  const type = json.type;
+  if (typeof type !== 'string' || !hasOwnKey(json, 'type')) {
+    return stringRefusal(json, type, TYPE);
+  }
+  const data = json.data;
+  if (data === undefined || data === null || !hasOwnKey(json, 'data')) return DATA.required;
+  return isJsonObject(data) ? JSCheckoutAction.fromJson(data) : DATA.notObjectOrNull;
 }

@@ -1,6 +1,7 @@
-// Decoding bridge messages from outside input: the refusals and the readers of keys. A refusal names the
-// key and the expected type, never the value refused: a message may carry an access token or an address.
-import { isJsonObject, parseJsonObject, type JsonRecord } from '../json/jsonObject';
+// Decoding bridge messages from outside input: the parse, the own-key check and the refusals. A refusal
+// names the key and the expected type, never the value refused: a message may carry an access token or an
+// address.
+import type { JsonRecord } from '../json/jsonObject';
 
 export type { JsonRecord } from '../json/jsonObject';
 export { isJsonObject } from '../json/jsonObject';
@@ -59,39 +60,43 @@ export function key(name: string): Key {
 export const DATA = key('data');
 export const TYPE = key('type');
 
+// Each decoder reads its keys where it needs them, by their literal names (`json.email`), and checks them
+// there: a reader shared by every key and message shape sees every shape at one place, and costs a good
+// part of a short message's parse. Only the refusal, which is off the hot path, is picked here.
+
 const hasOwn = Object.prototype.hasOwnProperty;
 
-// The readers take the key's value as the caller read it, by its literal name (`json.email`): a read by a
-// computed name at one place shared by every key and message shape is several times slower. Own keys only:
-// a key absent from the message must not be found on Object.prototype.
+/**
+ * Whether `name` is an own key of `object`, asked once its value has been read: a key found only on
+ * Object.prototype is absent from the message.
+ */
+export function hasOwnKey(object: JsonRecord, name: string): boolean {
+  return hasOwn.call(object, name);
+}
 
-/** `value`, the key `key` of `object`, as a string. */
-export function readString(object: JsonRecord, value: unknown, key: Key): Decoded<string> {
-  if (typeof value === 'string' && hasOwn.call(object, key.name)) return value;
+/**
+ * The refusal of `value`, read as the key `key` of `object`, when it is not a string with the key its
+ * own: absent (or null, or found only on Object.prototype) is required, anything else is not text.
+ */
+export function stringRefusal(object: JsonRecord, value: unknown, key: Key): BridgeDecodeError {
   return value === undefined || value === null || !hasOwn.call(object, key.name)
     ? key.required
     : key.notString;
 }
 
-/** `value`, the key `key` of `object`: absent or null gives undefined; anything else must be an object. */
-export function readOptionalObject(
-  object: JsonRecord,
-  value: unknown,
-  key: Key,
-): Decoded<JsonRecord | undefined> {
-  if (value === undefined || value === null || !hasOwn.call(object, key.name)) return undefined;
-  return isJsonObject(value) ? value : key.notObjectOrNull;
+/**
+ * The value of a message text, or undefined if it is not JSON (no JSON text has that value). The parser's
+ * own message is dropped, since it quotes the text, which may hold a token or an address.
+ */
+export function parseMessage(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
-/** Parses a message text; the top-level value must be an object. */
-export function decodeMessageObject(text: string): Decoded<JsonRecord> {
-  const parsed = parseJsonObject(text);
-  switch (parsed.kind) {
-    case 'object':
-      return parsed.value;
-    case 'invalid-json':
-      return INVALID_JSON;
-    case 'not-object':
-      return MESSAGE_NOT_OBJECT;
-  }
+/** The refusal of a message whose value (`parseMessage`) is not a JSON object. */
+export function messageRefusal(parsed: unknown): BridgeDecodeError {
+  return parsed === undefined ? INVALID_JSON : MESSAGE_NOT_OBJECT;
 }
