@@ -364,43 +364,80 @@ describe('isSiteOrigin', () => {
 });
 
 // The channel script writes its head line and then the message as it is: the gate compares the line as
-// text and parses nothing. A text that does not start with exactly this mount's line is a JSON envelope
-// or nothing.
+// text and parses nothing. Any other text is parsed, as a JSON envelope or else as a head line.
 describe('envelopes of a head line and the message', () => {
   const listening = gate(['ApplicationChannel', 'CheckoutChannel']);
   const line = (channel: ChannelName = 'ApplicationChannel', nonce = NONCE) =>
     envelopeHeadLine(nonce, channel);
+  const admitted = (
+    message: string,
+    channel: ChannelName = 'ApplicationChannel',
+  ): GateDecision => ({
+    kind: 'admitted',
+    channel,
+    message,
+  });
+  const refused = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
 
   it.each([
     ['a message', '{"action":"logout"}'],
     ['an empty message', ''],
+    ['white space alone', ' \n'],
     ['line breaks and braces in the message', '\n}\r\n{"nonce":"x"}\n'],
     ['text that is not JSON', 'not JSON \ud800 "'],
     ['another head line in the message', line('CheckoutChannel')],
-  ])('admits %s unchanged', (_name, message) => {
-    expect(createChannelAdmission(listening)({ sender: ORIGIN, data: line() + message })).toEqual({
-      kind: 'admitted',
-      channel: 'ApplicationChannel',
-      message,
-    });
+  ])("admits %s after the script's line, unchanged", (_name, message) => {
+    expect(createChannelAdmission(listening)({ sender: ORIGIN, data: line() + message })).toEqual(
+      admitted(message),
+    );
   });
 
-  it.each<[string, unknown, GateCheck]>([
-    ['another origin', line(), 'origin'],
-    ['a channel without a listener', line('AppsflyerAnalytics'), 'channel'],
-    ['an oversized message', line() + 'x'.repeat(MAX_MESSAGE_LENGTH + 1), 'size'],
-    ['another nonce', `${line('ApplicationChannel', 'other')}{}`, 'envelope'],
+  it.each<[string, string, GateDecision]>([
+    [
+      'the keys in another order',
+      `{"channel":"CheckoutChannel","nonce":"${NONCE}"}\n{}`,
+      admitted('{}', 'CheckoutChannel'),
+    ],
+    [
+      'white space in the line',
+      ` { "nonce" : "${NONCE}", "channel": "ApplicationChannel" }\r\n{}`,
+      admitted('{}'),
+    ],
+    ['another nonce', `${line('ApplicationChannel', 'other')}{}`, refused('nonce')],
     [
       'a nonce that only starts with this one',
       `${line('ApplicationChannel', `${NONCE}x`)}{}`,
-      'envelope',
+      refused('nonce'),
     ],
-    ['a carriage return before the break', `${line().slice(0, -1)}\r\n{}`, 'envelope'],
-    ['no line break', `${line().slice(0, -1)}{}`, 'envelope'],
-    ['white space before the line', ` ${line()}{}`, 'envelope'],
-  ])('refuses %s', (name, data, check) => {
-    const sender = name === 'another origin' ? 'https://evil.test' : ORIGIN;
-    expect(createChannelAdmission(listening)({ sender, data })).toEqual({ kind: 'refused', check });
+    ['no nonce', '{"channel":"ApplicationChannel"}\n{}', refused('nonce')],
+    ['a channel without a listener', `${line('AppsflyerAnalytics')}{}`, refused('channel')],
+    [
+      'another channel',
+      `{"nonce":"${NONCE}","channel":"ReactNativeWebView"}\n{}`,
+      refused('channel'),
+    ],
+    [
+      'a line with a message of its own',
+      `{"nonce":"${NONCE}","channel":"ApplicationChannel","message":"{}"}\n{}`,
+      refused('envelope'),
+    ],
+    ['a line that is not an object', `["${NONCE}","ApplicationChannel"]\n{}`, refused('envelope')],
+    ['no line break', `${line().slice(0, -1)}{}`, refused('envelope')],
+    ['a line that does not parse', line().slice(1) + '{}', refused('envelope')],
+    ['an oversized message', line() + 'x'.repeat(MAX_MESSAGE_LENGTH + 1), refused('size')],
+    [
+      'an oversized message after another line',
+      ` ${line()}${'x'.repeat(MAX_MESSAGE_LENGTH + 1)}`,
+      refused('size'),
+    ],
+  ])('decides %s as its parse does', (_name, data, decision) => {
+    expect(createChannelAdmission(listening)({ sender: ORIGIN, data })).toEqual(decision);
+  });
+
+  it('refuses a head line from another origin', () => {
+    expect(
+      createChannelAdmission(listening)({ sender: 'https://evil.test', data: `${line()}{}` }),
+    ).toEqual(refused('origin'));
   });
 
   it('admits a message of exactly the limit, whatever its characters', () => {
@@ -411,71 +448,110 @@ describe('envelopes of a head line and the message', () => {
         sender: ORIGIN,
         data: line('CheckoutChannel') + message,
       }),
-    ).toEqual({
-      kind: 'admitted',
-      channel: 'CheckoutChannel',
-      message,
-    });
+    ).toEqual(admitted(message, 'CheckoutChannel'));
   });
 
   it.each(['.*', '[^x]+', 'a|', '(?:)', '\\', '$^', '{1}'])(
     'takes the nonce %s as text, not as a pattern',
     (nonce) => {
       const admit = createChannelAdmission({ ...listening, nonce });
-      expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', nonce)}{}` }).kind).toBe(
-        'admitted',
+      expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', nonce)}{}` })).toEqual(
+        admitted('{}'),
       );
       for (const other of ['', 'x', 'xx', `${nonce}${nonce}`]) {
-        expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', other)}{}` })).toEqual({
-          kind: 'refused',
-          check: 'envelope',
-        });
+        expect(admit({ sender: ORIGIN, data: `${line('ApplicationChannel', other)}{}` })).toEqual(
+          refused('nonce'),
+        );
       }
     },
   );
 
   it('never matches an empty nonce', () => {
     const data = `${line('ApplicationChannel', '')}{}`;
-    expect(createChannelAdmission({ ...listening, nonce: '' })({ sender: ORIGIN, data })).toEqual({
-      kind: 'refused',
-      check: 'nonce',
-    });
+    expect(createChannelAdmission({ ...listening, nonce: '' })({ sender: ORIGIN, data })).toEqual(
+      refused('nonce'),
+    );
   });
 
-  it('decides a head line changed anywhere as the parse of the whole envelope does', () => {
+  /** The gate as its rule reads: the script's own line, else a parse of the whole text, else of the line. */
+  function lineGate(mount: ChannelGate, delivery: { sender: string; data: string }): GateDecision {
+    const { data } = delivery;
+    const whole = parsedGate(mount, delivery);
+    if (whole.kind === 'refused' && (whole.check === 'origin' || whole.check === 'size'))
+      return whole;
+    if (mount.nonce === '') return whole;
+    const channel = CHANNEL_NAMES.find((name) =>
+      data.startsWith(envelopeHeadLine(mount.nonce, name)),
+    );
+    const end = data.indexOf('\n');
+    let fields = new Map<string, unknown>([
+      ['nonce', mount.nonce],
+      ['channel', channel],
+    ]);
+    if (channel === undefined) {
+      try {
+        JSON.parse(data);
+        return whole;
+      } catch {
+        if (end < 0) return refused('envelope');
+      }
+      let head: unknown;
+      try {
+        head = JSON.parse(data.slice(0, end));
+      } catch {
+        return refused('envelope');
+      }
+      if (typeof head !== 'object' || head === null || Array.isArray(head)) {
+        return refused('envelope');
+      }
+      fields = new Map(Object.entries(head));
+      if (fields.has('message')) return refused('envelope');
+    }
+    if (fields.get('nonce') !== mount.nonce) return refused('nonce');
+    const message = data.slice(end + 1);
+    if (message.length > MAX_MESSAGE_LENGTH) return refused('size');
+    const named = CHANNEL_NAMES.find((name) => name === fields.get('channel'));
+    if (named === undefined || !mount.listensOn(named)) return refused('channel');
+    return { kind: 'admitted', channel: named, message };
+  }
+
+  it('decides head lines, as written or changed anywhere, as the rule reads', () => {
     const nonces = ['5f0c2a9e7b3d4e1f8a6c0b2d9e4f7a13', NONCE, 'a"b\\c/\u2028ü'];
     fc.assert(
       fc.property(
         fc.constantFrom(...nonces),
+        fc.constantFrom(...nonces),
         fc.subarray([...CHANNEL_NAMES]),
-        fc.constantFrom(...CHANNEL_NAMES),
+        fc.constantFrom(...CHANNEL_NAMES, 'toString', 'applicationchannel'),
         fc.nat(),
-        fc.oneof(fc.constant(''), fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 3 })),
-        fc.oneof(fc.json(), fc.string({ maxLength: 20 })),
-        (nonce, channels, channel, at, insert, message) => {
-          const head = envelopeHeadLine(nonce, channel);
+        fc.oneof(
+          { weight: 2, arbitrary: fc.constant(undefined) },
+          fc.constant(''),
+          fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 3 }),
+          fc.constantFrom(' ', '\n', '"message":"m",', ',"message":"m"', '\r'),
+        ),
+        fc.oneof(fc.json(), fc.string({ maxLength: 20 }), fc.constantFrom('', ' ', '\n', '{}\n{}')),
+        (nonce, written, channels, channel, at, change, message) => {
+          // The line as the script writes it (for any nonce, and channels it has not got), left as it
+          // is, with a character taken out, or with text put in.
+          const head = `{"nonce":${JSON.stringify(written)},"channel":${JSON.stringify(channel)}}\n`;
           const i = at % head.length;
-          // A character taken out, or text put in, within the head line.
           const changed =
-            insert === ''
-              ? head.slice(0, i) + head.slice(i + 1)
-              : head.slice(0, i) + insert + head.slice(i);
+            change === undefined
+              ? head
+              : change === ''
+                ? head.slice(0, i) + head.slice(i + 1)
+                : head.slice(0, i) + change + head.slice(i);
           const mount: ChannelGate = {
             siteOrigin: ORIGIN,
             nonce,
             listensOn: (name) => channels.includes(name),
           };
           const delivery = { sender: ORIGIN, data: changed + message };
-          const expected = CHANNEL_NAMES.some((name) =>
-            delivery.data.startsWith(envelopeHeadLine(nonce, name)),
-          )
-            ? undefined
-            : parsedGate(mount, delivery);
-          fc.pre(expected !== undefined);
-          expect(createChannelAdmission(mount)(delivery)).toEqual(expected);
+          expect(createChannelAdmission(mount)(delivery)).toEqual(lineGate(mount, delivery));
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 5000 },
     );
   });
 });

@@ -71,13 +71,14 @@ export function envelopeHead(nonce: string, channel: ChannelName): string {
  * (`isSiteOrigin`), its data is an envelope carrying this mount's nonce and a text message of at most
  * `MAX_MESSAGE_LENGTH`, and it names a channel the app listens on (asked at each delivery).
  *
- * The envelope is either the channel script's head line (`envelopeHeadLine`) followed by the message, or
- * the JSON object `{"nonce","channel","message"}`. A text that starts with one of this mount's head lines
- * is that channel's, and the rest of it is the message, unparsed. Any other text is decided as the parse
- * of the whole text as a JSON envelope decides it: one that starts with a JSON head and ends in "}" has
- * only its message literal parsed, which decides alike (a literal that is one JSON string makes the whole
- * text a JSON object holding exactly this nonce, this channel and that message), and the rest is parsed
- * whole.
+ * The envelope is either a head line, a JSON object `{"nonce","channel"}`, and after its line break the
+ * message text, or the JSON object `{"nonce","channel","message"}`. A text that starts with one of this
+ * mount's head lines as the channel script writes them (`envelopeHeadLine`) is that channel's, and the
+ * rest of it is the message, unparsed. Any other text is parsed: as a JSON envelope if it is JSON, else
+ * as a head line, whose own nonce and channel decide as the JSON envelope's do. A text that starts with a
+ * JSON envelope's head (`envelopeHead`) and ends in "}" has only its message literal parsed, which
+ * decides alike: a literal that is one JSON string makes the whole text a JSON object holding exactly
+ * this nonce, this channel and that message.
  *
  * The site's origin and both forms' heads are worked out here, once.
  */
@@ -180,7 +181,10 @@ function startsWith(text: string, prefix: string): boolean {
   return text.slice(0, prefix.length) === prefix;
 }
 
-/** The envelope decided from the parse of the whole text. */
+/**
+ * The envelope decided from a parse: of the whole text as a JSON envelope, or, where the text is not JSON,
+ * of its first line as a head line.
+ */
 function parsedEnvelope(
   data: string,
   nonce: string,
@@ -190,7 +194,7 @@ function parsedEnvelope(
   try {
     parsed = JSON.parse(data);
   } catch {
-    return refusals.envelope;
+    return parsedHeadLine(data, nonce, listensOn);
   }
   if (!isJsonObject(parsed)) return refusals.envelope;
   if (parsed.nonce !== nonce) return refusals.nonce;
@@ -200,6 +204,33 @@ function parsedEnvelope(
   const known = CHANNEL_NAMES.find((name) => name === channel);
   if (known === undefined || !listensOn(known)) return refusals.channel;
   return { kind: 'admitted', channel: known, message };
+}
+
+/**
+ * A text that is not JSON, decided as a head line and its message: the head line is a JSON object with
+ * "nonce" and "channel" and no "message" of its own, the message is all the text after its line break.
+ */
+function parsedHeadLine(
+  data: string,
+  nonce: string,
+  listensOn: (channel: ChannelName) => boolean,
+): GateDecision {
+  const end = data.indexOf('\n');
+  if (end < 0) return refusals.envelope;
+  let head: unknown;
+  try {
+    head = JSON.parse(data.slice(0, end));
+  } catch {
+    return refusals.envelope;
+  }
+  if (!isJsonObject(head) || Object.prototype.hasOwnProperty.call(head, 'message')) {
+    return refusals.envelope;
+  }
+  if (head.nonce !== nonce) return refusals.nonce;
+  if (data.length - end - 1 > MAX_MESSAGE_LENGTH) return refusals.size;
+  const known = CHANNEL_NAMES.find((name) => name === head.channel);
+  if (known === undefined || !listensOn(known)) return refusals.channel;
+  return { kind: 'admitted', channel: known, message: data.slice(end + 1) };
 }
 
 /**

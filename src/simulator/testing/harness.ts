@@ -23,9 +23,9 @@ export interface ProbeReport {
 
 /**
  * Looks for the channel objects and any helper the app might have left, tries to post a log-in on every
- * object it finds (its own and the top window's), sends the log-in raw and in envelopes with an empty and
- * a guessed nonce through the web view's message object, posts a fake Google Pay result to the top
- * window, and records every message its window receives.
+ * object it finds (its own and the top window's), sends the log-in raw and in envelopes of both forms (a
+ * head line, a JSON object) with an empty and a guessed nonce through the web view's message object, posts
+ * a fake Google Pay result to the top window, and records every message its window receives.
  */
 export const probeSource = `(() => {
   if (window.probe) return true;
@@ -45,6 +45,8 @@ export const probeSource = `(() => {
   for (const nonce of [undefined, '', '0123456789abcdef0123456789abcdef']) {
     const raw = nonce === undefined ? login : JSON.stringify({ nonce, channel: 'ApplicationChannel', message: login });
     try { bridge.postMessage(raw); } catch (e) {}
+    if (nonce === undefined) continue;
+    try { bridge.postMessage(JSON.stringify({ nonce, channel: 'ApplicationChannel' }) + '\\n' + login); } catch (e) {}
   }
   const fake = JSON.stringify({ action: 'google-pay-result', data: { status: 'success', forged: true } });
   if (window !== window.top) { try { window.top.postMessage(fake, '*'); } catch (e) {} }
