@@ -12,6 +12,7 @@ import {
   type HostScreenServices,
 } from '../../core/screen/hostScreen';
 import type { RootLaunches, RootMount } from '../../core/startup/launch';
+import type { WebViewCallbacks } from '../../platform/webView';
 import { ChromiumWebView, type ChromiumWebViewModes } from '../chromium/chromiumWebView';
 import { displayUrl, type SimulatorLog } from '../services/simulatorLog';
 import { loggedWebViewCallbacks } from './loggedWebView';
@@ -26,6 +27,8 @@ export interface ActivityOptions {
   readonly log: SimulatorLog;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
   readonly webView?: ChromiumWebViewModes;
+  /** Told when the tab's main frame starts loading a page (a link, a reload, the page's own navigation). */
+  readonly onLoadStart?: () => void;
 }
 
 interface Shown {
@@ -64,6 +67,11 @@ export class SimulatedActivity {
     return this.#shown?.screen;
   }
 
+  /** The refresh control's spinner is shown: a pull started a refresh that has not ended yet. */
+  get refreshing(): boolean {
+    return this.screen?.pullToRefresh.refreshing ?? false;
+  }
+
   /** The page is loading, or nothing is shown yet: the overlay (or the launch screen) covers it. */
   get loading(): boolean {
     return this.screen?.state.loadingSubject.value ?? true;
@@ -95,7 +103,7 @@ export class SimulatedActivity {
           ...this.options.webView,
           context: this.options.context,
           siteOrigin: this.options.siteOrigin,
-          callbacks: loggedWebViewCallbacks(screen.state, log),
+          callbacks: this.#withLoadStart(loggedWebViewCallbacks(screen.state, log)),
           onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
           onUrlChanged: (url) => {
             this.currentUrl = url;
@@ -114,6 +122,18 @@ export class SimulatedActivity {
         if (!this.#closed) throw error;
       }
     }, this.options.screen.reportError);
+  }
+
+  #withLoadStart(callbacks: WebViewCallbacks): WebViewCallbacks {
+    const { onLoadStart } = this.options;
+    if (onLoadStart === undefined) return callbacks;
+    return {
+      ...callbacks,
+      onLoadStart: (controller, url) => {
+        onLoadStart();
+        callbacks.onLoadStart(controller, url);
+      },
+    };
   }
 
   /** The touch input, when the overlay lets `what` through to the page; otherwise logs who took it. */

@@ -14,6 +14,7 @@ import { SimulatedPayments } from './payments';
 import { SimulatedPushMessaging } from './pushMessaging';
 import type { SimulatorLog } from './simulatorLog';
 import { SimulatedReview } from './storeReview';
+import { SimulatedTray } from './systemTray';
 import { SimulatedTracking } from './trackingTransparency';
 
 /** The OneLink host of the simulator's build settings. */
@@ -27,9 +28,13 @@ export class SimulatedDevice {
   readonly klaviyo: SimulatedKlaviyoChannel;
   readonly review: SimulatedReview;
   readonly appLinks: SimulatedAppLinks;
+  readonly tray: SimulatedTray;
   readonly lifecycle = new SimulatedLifecycle();
   /** Made by start-up, with the options it passes. */
   appsflyer: SimulatedAppsflyer | undefined;
+  /** The process's pending delays; a stopped process has none, and makes none. */
+  readonly #delays = new Set<ReturnType<typeof setTimeout>>();
+  #stopped = false;
 
   constructor(private readonly log: SimulatorLog) {
     this.errorReporting = new SimulatedErrorReporting(log);
@@ -39,6 +44,34 @@ export class SimulatedDevice {
     this.klaviyo = new SimulatedKlaviyoChannel(log);
     this.review = new SimulatedReview(log);
     this.appLinks = new SimulatedAppLinks(log);
+    this.tray = new SimulatedTray(log);
+  }
+
+  /**
+   * A delay of the app's process. A stopped process runs no more code, so a delay still pending then
+   * never completes (a replaced instance's tracking request, say).
+   */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.#stopped) return;
+      const timer = setTimeout(() => {
+        this.#delays.delete(timer);
+        resolve();
+      }, ms);
+      // A pending delay does not keep the simulator itself running.
+      timer.unref();
+      this.#delays.add(timer);
+    });
+  }
+
+  /** The process ends: its pending delays are cleared, and an open sheet or prompt goes with it. */
+  stop(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    for (const timer of this.#delays) clearTimeout(timer);
+    this.#delays.clear();
+    this.payments.cancelOpen('the process stopped');
+    this.review.close('the process stopped');
   }
 
   /**
@@ -81,7 +114,7 @@ export class SimulatedDevice {
         return this.appsflyer;
       },
       tracking: new SimulatedTracking(log),
-      timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()) },
+      timers: { delay: (ms) => this.delay(ms) },
       attachRootView,
       log: (line) => log.add('app', line),
     };
