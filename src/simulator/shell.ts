@@ -45,11 +45,7 @@ export interface ShellOptions {
  * the review prompt shown over the app; or nothing, as the app was not open.
  */
 export type BackOutcome =
-  | 'went back'
-  | 'left the app'
-  | 'closed the sheet'
-  | 'closed the review prompt'
-  | 'not open';
+  'went back' | 'left the app' | 'closed the sheet' | 'closed the review prompt' | 'not open';
 
 /** A window of the phone's own over the app, which takes the input meant for the page. */
 export type ModalWindow = 'the payment sheet' | 'the review prompt';

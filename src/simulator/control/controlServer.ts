@@ -65,6 +65,15 @@ function snapshot(target: ControlTarget): unknown {
       id: sheet.id,
       amount: sheet.items[0]?.amount ?? '',
     })),
+    paused: shell.paused,
+    refreshing: shell.refreshing,
+    reviewPrompt: shell.review.shown,
+    tray: shell.tray.notifications.map(({ id, title, body, channelId }) => ({
+      id,
+      title,
+      body,
+      channelId,
+    })),
   };
 }
 
@@ -232,6 +241,15 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
           : { by: 'app link', link },
       );
       return 'reopened';
+    }
+    case 'tray-open':
+      return (await shell.openTrayNotification(numberField(body, 'id')))
+        ? 'notification opened from the tray'
+        : 'no such notification in the tray';
+    case 'review-close': {
+      const how = field(body, 'how');
+      if (how !== 'rated' && how !== 'not now') throw new Error('unknown answer');
+      return shell.review.close(how) ? 'review prompt closed' : 'no review prompt';
     }
     case 'refresh-token':
       shell.push.refreshToken();

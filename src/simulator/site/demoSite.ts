@@ -67,7 +67,7 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string): void
     return page(
       res,
       'Slow page',
-      `<h1>Slow page</h1><img alt="" src="/pause.png?ms=${String(ms)}">`,
+      `<h1>Slow page</h1><img alt="" src="/pause.png?ms=${String(ms)}">${howItWorks()}${faq()}`,
     );
   }
   if (path === '/pause.png') {
@@ -159,6 +159,7 @@ function homeBody(): string {
 <div class="card"><h2>Enjoying the app?</h2>
 <button class="secondary" id="review">Rate us</button>
 <button class="secondary" id="event">Log an analytics event</button></div>
+${howItWorks()}${recentWinners()}${faq()}
 <script type="module">
   import { requestAppReview, logAnalyticsEvent } from '/app-bridge.mjs';
   document.getElementById('review').onclick = () => requestAppReview();
@@ -173,6 +174,13 @@ function accountBody(): string {
 <button type="submit">Sign in</button></form>
 <button class="secondary" id="logout">Sign out</button>
 <p class="status" id="account-status"></p></div>
+<div class="card"><h2>Your tickets</h2><table>
+<tr><td>Win a dream car</td><td>3 tickets</td><td>Draw on Friday</td></tr>
+<tr><td>Luxury holiday for two</td><td>1 ticket</td><td>Draw on Sunday</td></tr>
+<tr><td>£10,000 tax-free cash</td><td>5 tickets</td><td>Drawn: not a winner</td></tr></table></div>
+<div class="card"><h2>Notifications</h2><p>Draw results and new competitions arrive as push notifications; a tap
+opens the competition in the app.</p></div>
+${faq()}
 <script type="module">
   import { notifyLogin, notifyLogout } from '/app-bridge.mjs';
   const status = document.getElementById('account-status');
@@ -195,6 +203,10 @@ function competitionBody(c: (typeof competitions)[number]): string {
 <button class="secondary" id="checkout">Card checkout</button>
 <p class="status" id="pay-status">No payment yet.</p>
 <pre id="pay-result" hidden></pre></div>
+<div class="card"><h2>About this prize</h2><p>Tickets are limited to 9,999 and the draw is live on our channel
+once every ticket is sold or the timer runs out, whichever comes first.</p>
+<p>Every entry has a free postal route: see the terms for the address and what to send.</p></div>
+${howItWorks()}${faq()}
 <script type="module">
   import { requestGooglePay, onGooglePayResult, startNativeCheckout, logAnalyticsEvent } from '/app-bridge.mjs';
   const status = document.getElementById('pay-status');
@@ -215,6 +227,35 @@ function competitionBody(c: (typeof competitions)[number]): string {
     startNativeCheckout({ paymentId: 'pay_' + ${JSON.stringify(c.slug)}, accessToken: 'demo-access-token' });
   };
 </script>`;
+}
+
+// Content shared by the pages, so that each is taller than the phone's screen and can be scrolled and
+// pulled to refresh as a real page would.
+function howItWorks(): string {
+  return `<div class="card"><h2>How it works</h2><ol>
+<li>Pick a competition and answer its question.</li>
+<li>Choose how many tickets you want and pay with Google Pay or a card.</li>
+<li>Watch the live draw; winners hear from us by notification and e-mail.</li></ol></div>`;
+}
+
+function recentWinners(): string {
+  const winners = [
+    ['Amira, Leeds', 'Electric hatchback'],
+    ['Tom, Cardiff', '£5,000 tax-free cash'],
+    ['Priya, Glasgow', 'Weekend in Rome'],
+    ['Dan, Bristol', 'Games console bundle'],
+  ];
+  const rows = winners.map(
+    ([who, prize]) => `<tr><td>${who ?? ''}</td><td>${prize ?? ''}</td></tr>`,
+  );
+  return `<div class="card"><h2>Recent winners</h2><table>${rows.join('')}</table></div>`;
+}
+
+function faq(): string {
+  return `<div class="card"><h2>Questions</h2>
+<p><strong>When is the draw?</strong> On the date shown on each competition, or earlier once it sells out.</p>
+<p><strong>Can I enter for free?</strong> Yes: every competition has a free postal entry route.</p>
+<p><strong>How are winners told?</strong> By a push notification in the app and by e-mail.</p></div>`;
 }
 
 /** Shows every query pair the page received, except the access token's value. */
