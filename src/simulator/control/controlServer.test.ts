@@ -36,8 +36,12 @@ async function tapOnScreen(selector: string): Promise<void> {
     const img = document.getElementById('screen');
     return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
   });
+  // The picture is scaled to the control page's window.
+  const scale = await control
+    .locator('#screen')
+    .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width / img.naturalWidth);
   await control.locator('#screen').click({
-    position: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    position: { x: (box.x + box.width / 2) * scale, y: (box.y + box.height / 2) * scale },
   });
 }
 
