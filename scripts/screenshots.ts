@@ -1,8 +1,8 @@
 // `npx tsx scripts/screenshots.ts`: starts the simulator headless and writes the pictures in docs/ of the
 // control page (at 1366×768, with the app left, and at 1500×1000) and of each thing the phone picture
 // draws over the app (a notification banner, the review prompt, the refresh spinner, the paused state
-// with its tray, the payment sheet).
-import { mkdirSync } from 'node:fs';
+// with its tray, the payment sheet). docs/simulator.png is the 1366×768 one.
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Simulator } from '../src/simulator/simulator';
@@ -70,6 +70,8 @@ async function main(): Promise<void> {
     await openAt('/');
     await redraw();
     await shot('control-1366x768.png', 'page');
+    // The README's picture of the simulator is this one.
+    copyFileSync(join(docs, 'control-1366x768.png'), join(docs, 'simulator.png'));
 
     await simulator.shell.leave();
     await redraw();

@@ -424,8 +424,21 @@ describe('the phone around the app', () => {
     const id = await openSheet();
     await change();
     await waitFor('the cancel', () => simulator.shell.payments.openSheets.length === 0);
-    expect(simulator.log.textsOf('payments')).toContain(`sheet #${String(id)} cancelled: ${reason}`);
+    expect(simulator.log.textsOf('payments')).toContain(
+      `sheet #${String(id)} cancelled: ${reason}`,
+    );
     expect(simulator.shell.errorReporting.captured).toEqual([]);
+  });
+
+  it('shows demo pages taller than the screen, to scroll and pull', async () => {
+    const paths = ['/', '/account', '/competitions/holiday', '/checkout'];
+    const taller: string[] = [];
+    for (const path of paths) {
+      await restartAt(path);
+      if (await page().evaluate(() => document.documentElement.scrollHeight > innerHeight))
+        taller.push(path);
+    }
+    expect(taller).toEqual(paths);
   });
 
   it('shows the review prompt until it is closed; back closes it', async () => {

@@ -32,8 +32,9 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   section { padding: 14px; overflow: auto; min-height: 0; }
   section.phone-column { display: flex; flex-direction: column; overflow: hidden; }
   h1 { font-size: 17px; margin: 0 0 10px; }
-  .log-column h1, .log-column .hint { position: sticky; background: #16131f; z-index: 1; }
-  .log-column h1 { top: -14px; padding-top: 14px; margin-top: -14px; } .log-column .hint { top: 14px; padding-bottom: 6px; } h2 { font-size: 13px; text-transform: uppercase; letter-spacing: .06em; color: #a99fd0; margin: 16px 0 6px; }
+  .log-head { position: sticky; top: -14px; padding-top: 14px; margin-top: -14px; background: #16131f; }
+  .log-head .hint { padding-bottom: 6px; margin: 0; }
+  h2 { font-size: 13px; text-transform: uppercase; letter-spacing: .06em; color: #a99fd0; margin: 16px 0 6px; }
   .notice { color: #1b1226; background: #ffb86b; border-radius: 6px; padding: 4px 8px; margin: 0 0 8px; font-size: 13px; }
   .notice:empty { display: none; }
   /* The phone takes the height that is left and keeps its proportions; everything on its screen is
@@ -126,7 +127,7 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
     </div></div></div></div>
   <div class="url" id="url">…</div>
 </section>
-<section class="log-column"><h1>Native calls</h1><p class="hint">Click, scroll and type on the phone's screen to use the site, as a finger and the phone's keyboard would.</p><div id="log"></div></section>
+<section><div class="log-head"><h1>Native calls</h1><p class="hint">Click, scroll and type on the phone's screen to use the site, as a finger and the phone's keyboard would.</p></div><div id="log"></div></section>
 <section>
   <h1>Controls</h1><div id="answer"></div>
   <h2>Payment sheet</h2><div id="sheets"><em>No open sheet.</em></div>

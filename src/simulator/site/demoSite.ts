@@ -267,7 +267,10 @@ function checkoutBody(query: URLSearchParams): string {
     )
     .join('');
   return `<h1>Checkout</h1><div class="card"><h2>Query received</h2>
-<table id="query">${rows}</table></div>`;
+<table id="query">${rows}</table></div>
+<div class="card"><h2>Pay by card</h2><input placeholder="Card number" inputmode="numeric">
+<input placeholder="MM / YY" inputmode="numeric"><input placeholder="Security code" inputmode="numeric">
+<button type="button">Pay now</button></div>${howItWorks()}${faq()}`;
 }
 
 /** A page of the site that embeds other content, as a site embeds an advert or a widget. */
