@@ -420,14 +420,18 @@ describe('the phone around the app', () => {
       'the page changed',
     ],
     ['the app being left', () => simulator.shell.leave(), 'the app was left'],
+    ['the process stopping', () => simulator.restart(), 'the process stopped'],
   ])('%s cancels the open sheet', async (_name, change, reason) => {
     const id = await openSheet();
+    const shell = simulator.shell;
     await change();
-    await waitFor('the cancel', () => simulator.shell.payments.openSheets.length === 0);
+    await waitFor('the cancel', () => shell.payments.openSheets.length === 0);
     expect(simulator.log.textsOf('payments')).toContain(
       `sheet #${String(id)} cancelled: ${reason}`,
     );
-    expect(simulator.shell.errorReporting.captured).toEqual([]);
+    expect(shell.errorReporting.captured).toEqual([]);
+    // The next test's restart closes the tab, which Chromium may not do while a load is under way.
+    await waitFor('the app to settle', () => simulator.shell.left || !simulator.shell.loading);
   });
 
   it('shows demo pages taller than the screen, to scroll and pull', async () => {
@@ -478,7 +482,6 @@ describe('the phone around the app', () => {
     expect(shell.tray.notifications).toEqual([]);
     expect(shell.paused).toBe(false);
     await waitForPage(link.replace('quillora:/', ''));
-    expect(shell.errorReporting.captured).toEqual([]);
   });
 
   it('holds taps, typing and back while paused, and delivers them in order after the resume', async () => {

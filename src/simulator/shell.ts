@@ -209,6 +209,8 @@ export class SimulatorShell {
    */
   async reopen(launch: Launch): Promise<void> {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
+    // The new activity is the one in front, whatever the app's state was when it was left.
+    if (this.#paused) this.resume();
     this.options.log.add('app', `reopened ${describeLaunch(launch)}`);
     this.device.setLaunch(launch);
     await this.#openActivity().ready;
