@@ -314,7 +314,7 @@ export class SimulatorShell {
     for (const release of this.#waitingForResume.splice(0)) release();
   }
 
-  /** Something the user opens from outside (a notification, a link, the launcher) brings the app to the front. */
+  /** What the user opens from outside (a notification, a link, the launcher) brings the app to the front. */
   #toFront(): void {
     if (this.#paused && this.#activity !== undefined) this.resume();
   }
