@@ -4,6 +4,10 @@
 // launcher, a notification or an app link then opens a new one, which is a fresh launch. Every outside
 // event (links, pushes, taps, the lifecycle) enters here and goes to the activity shown, or reopens one.
 import type { BrowserContext } from 'playwright-core';
+import {
+  WebViewAppDeeplinkNormalizer,
+  type LinkDecision,
+} from '../core/deeplinks/deepLinkNormalizer';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { main } from '../core/startup/startup';
@@ -131,12 +135,14 @@ export class SimulatorShell {
           review: device.review,
           paymentResults: device.payments.results,
           log: (line) => log.add('bridge', line),
+          diagnostics: device.diagnostics,
         }),
         operatingSystem: 'android',
       },
       context: this.options.context,
       siteOrigin: this.options.siteOrigin,
       log,
+      diagnostics: device.diagnostics,
       webView: this.options.webView,
     });
     this.#activity = activity;
@@ -233,10 +239,19 @@ export class SimulatorShell {
     return 'reopened';
   }
 
-  /** An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left. */
-  async openAppLink(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'app link', link });
-    this.device.appLinks.open(link);
+  /**
+   * An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left.
+   * Answers what the app's normaliser makes of it, so the caller can say why a link was ignored.
+   */
+  async openAppLink(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'app link', link });
+    else this.device.appLinks.open(link);
+    return this.#decide(link);
+  }
+
+  /** The app's own decision on a raw link: the same normaliser over the same site origin. */
+  #decide(link: string): LinkDecision {
+    return new WebViewAppDeeplinkNormalizer(this.options.siteOrigin).decide(link);
   }
 
   /**
@@ -283,11 +298,12 @@ export class SimulatorShell {
 
   /**
    * The user opens a push notification from the tray: the running app hears of it, or the app is opened
-   * with it as its launch.
+   * with it as its launch. Answers what the app's normaliser makes of its link.
    */
-  async openNotification(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'notification', link });
-    this.device.push.openNotification({ data: { link } });
+  async openNotification(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'notification', link });
+    else this.device.push.openNotification({ data: { link } });
+    return this.#decide(link);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { flushMicrotasks } from '../../testing/fakeTime';
+import { ignoreReasons } from '../diagnostics/reasons';
 import { createLinkPipeline, pipelineBaseUrl } from '../../testing/linkPipeline';
 import { deepLinkNormalizerProvider, deepLinkNotifierProvider } from '../registry/providers';
 import { WebViewAppDeeplinkNormalizer } from './deepLinkNormalizer';
@@ -9,11 +10,13 @@ const normalizer = new WebViewAppDeeplinkNormalizer(site);
 
 describe('DeepLinkNotifier', () => {
   it('starts with the normalised launch link, or empty when it is refused', () => {
-    expect(new DeepLinkNotifier('quillora://a', () => normalizer).state).toBe(`${site}/a`);
+    expect(new DeepLinkNotifier('quillora://a', () => normalizer, ignoreReasons).state).toBe(
+      `${site}/a`,
+    );
     expect(
-      new DeepLinkNotifier('https://other.example.org/', () => normalizer).state,
+      new DeepLinkNotifier('https://other.example.org/', () => normalizer, ignoreReasons).state,
     ).toBeUndefined();
-    expect(new DeepLinkNotifier(undefined, () => normalizer).state).toBeUndefined();
+    expect(new DeepLinkNotifier(undefined, () => normalizer, ignoreReasons).state).toBeUndefined();
   });
 
   it.each<[string, string | undefined, (n: DeepLinkNotifier) => void, string | undefined, boolean]>(
@@ -46,7 +49,7 @@ describe('DeepLinkNotifier', () => {
       ['empty, consumeLink', undefined, (n) => n.consumeLink(), undefined, false],
     ],
   )('%s', (_case, initial, event, state, told) => {
-    const notifier = new DeepLinkNotifier(initial, () => normalizer);
+    const notifier = new DeepLinkNotifier(initial, () => normalizer, ignoreReasons);
     const heard: (string | undefined)[] = [];
     notifier.subscribeState((_previous, next) => heard.push(next));
     event(notifier);

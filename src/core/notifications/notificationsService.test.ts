@@ -1,4 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
+import { ignoreReasons } from '../diagnostics/reasons';
 import type { RemoteMessage } from '../../platform/pushMessaging';
 import { FakeLocalNotifications } from '../../testing/fakeLocalNotifications';
 import { FakePushMessaging } from '../../testing/fakePushMessaging';
@@ -13,7 +14,12 @@ async function configured() {
   const push = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const reported: unknown[] = [];
-  const service = BaseNotificationsService.platform(push, local, (e) => reported.push(e));
+  const service = BaseNotificationsService.platform(
+    push,
+    local,
+    (e) => reported.push(e),
+    ignoreReasons,
+  );
   await service.configure();
   if (!(service instanceof AndroidNotificationsService))
     throw new Error('expected the Android service');
@@ -56,7 +62,12 @@ describe('configure', () => {
   it('fails without the Android part of the facility', async () => {
     const local = new FakeLocalNotifications();
     local.onAndroid = false;
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
+    const service = BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.configure()).rejects.toThrow('Android notifications are not available');
   });
 });
@@ -122,7 +133,12 @@ describe('foreground messages', () => {
 
   it('shows a message with neither title nor body, and draws ids over the whole range', async () => {
     const local = new FakeLocalNotifications();
-    await BaseNotificationsService.platform(new FakePushMessaging(), local, noReport).configure();
+    await BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    ).configure();
     const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
     _showSystemNotification(local, bare, campaignsChannel, () => 0);
     _showSystemNotification(local, bare, campaignsChannel, () => 1 - Number.EPSILON);
@@ -254,7 +270,7 @@ describe('getInitialMessageLink', () => {
     const local = new FakeLocalNotifications();
     push.initialMessage = initialMessage;
     local.launchDetails = payload === undefined ? null : { notificationResponse: { payload } };
-    const service = BaseNotificationsService.platform(push, local, noReport);
+    const service = BaseNotificationsService.platform(push, local, noReport, ignoreReasons);
     await expect(service.getInitialMessageLink()).resolves.toBe(expected);
     expect(local.calls.some((c) => c.op === 'getLaunchDetails')).toBe(readsLocal);
   });
@@ -262,7 +278,12 @@ describe('getInitialMessageLink', () => {
   it('fails on a local payload that is not a JSON object', async () => {
     const local = new FakeLocalNotifications();
     local.launchDetails = { notificationResponse: { payload: '[1]' } };
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
+    const service = BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.getInitialMessageLink()).rejects.toThrow('not a JSON object');
   });
 });
@@ -272,7 +293,12 @@ describe('requestNotificationsPermissions', () => {
     const push = new FakePushMessaging();
     const settings = { authorizationStatus: 'denied' };
     push.permissionAnswer = () => Promise.resolve(settings);
-    const service = BaseNotificationsService.platform(push, new FakeLocalNotifications(), noReport);
+    const service = BaseNotificationsService.platform(
+      push,
+      new FakeLocalNotifications(),
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.requestNotificationsPermissions()).resolves.toBe(settings);
     expect(push.calls).toEqual([
       {

@@ -4,6 +4,7 @@
 // a finished activity does. It binds events to the screen and draws it into the log; it decides nothing.
 import type { BrowserContext } from 'playwright-core';
 import { distinctUntilChanged } from 'rxjs';
+import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { runDetached } from '../../core/errors/detached';
 import type { Scope } from '../../core/registry/registry';
 import {
@@ -24,6 +25,8 @@ export interface ActivityOptions {
   readonly context: BrowserContext;
   readonly siteOrigin: string;
   readonly log: SimulatorLog;
+  /** Told which check of the channel gate refused a delivery, as the phone's router tells it. */
+  readonly diagnostics: Diagnostics;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
   readonly webView?: ChromiumWebViewModes;
 }
@@ -96,7 +99,7 @@ export class SimulatedActivity {
           context: this.options.context,
           siteOrigin: this.options.siteOrigin,
           callbacks: loggedWebViewCallbacks(screen.state, log),
-          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
+          onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
           onUrlChanged: (url) => {
             this.currentUrl = url;
             log.add('web view', `at ${displayUrl(url)}`);

@@ -2,6 +2,8 @@
 // every outside event (links, pushes, taps, the payment sheet, pause and resume, back, pull-to-refresh,
 // leaving the app and opening it again).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { LinkDecision } from '../../core/deeplinks/deepLinkNormalizer';
+import { reasonLine } from '../../core/diagnostics/reasons';
 import { indicatorPeriodMs, indicatorPicture } from '../../core/indicator/indicatorGeometry';
 import { closeServer, listen } from '../site/demoSite';
 import type { LaunchOptions } from '../activity/launch';
@@ -142,6 +144,16 @@ function numberField(body: Record<string, unknown>, key: string): number {
   return value;
 }
 
+/** The answer for a link handed to the app: `delivered`, or why the app ignored it. */
+function linkAnswer(decision: LinkDecision, delivered: string): string {
+  switch (decision.kind) {
+    case 'open':
+      return delivered;
+    case 'refused':
+      return `ignored: ${reasonLine({ kind: 'link-refused', refusal: decision.refusal })}`;
+  }
+}
+
 /** Performs one control action; the answer is a short text for the page. */
 async function act(target: ControlTarget, raw: unknown): Promise<string> {
   if (typeof raw !== 'object' || raw === null) throw new Error('an action object is expected');
@@ -154,8 +166,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
   switch (field(body, 'type')) {
     case 'app-link':
     case 'custom-scheme':
-      await shell.openAppLink(field(body, 'link'));
-      return 'link delivered';
+      return linkAnswer(await shell.openAppLink(field(body, 'link')), 'link delivered');
     case 'onelink':
       await shell.openOneLink({
         deepLinkValue: optional('deepLinkValue'),
@@ -163,8 +174,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       });
       return 'OneLink result delivered';
     case 'notification-opened':
-      await shell.openNotification(field(body, 'link'));
-      return 'notification opened';
+      return linkAnswer(await shell.openNotification(field(body, 'link')), 'notification opened');
     case 'push':
       shell.deliverPush({
         title: optional('title'),

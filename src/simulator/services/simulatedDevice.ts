@@ -1,6 +1,7 @@
 // The phone of one app process in the simulator: every simulated native service that the app touches,
 // the launch that the next activity reads, and the start-up platform over them. The activities of one
 // process share it; a restart of the app makes a new one.
+import { reasonLine, type Diagnostics, type Reason } from '../../core/diagnostics/reasons';
 import type { StartupPlatform, StartupSettings } from '../../core/startup/startup';
 import type { Launch } from '../activity/launch';
 import { SimulatedLifecycle } from './appLifecycle';
@@ -12,7 +13,7 @@ import { SimulatedKlaviyoChannel } from './klaviyoChannel';
 import { SimulatedLocalNotifications } from './localNotifications';
 import { SimulatedPayments } from './payments';
 import { SimulatedPushMessaging } from './pushMessaging';
-import type { SimulatorLog } from './simulatorLog';
+import type { LogSource, SimulatorLog } from './simulatorLog';
 import { SimulatedReview } from './storeReview';
 import { SimulatedTracking } from './trackingTransparency';
 
@@ -54,6 +55,10 @@ export class SimulatedDevice {
 
   readonly reportError = (error: unknown): void => this.errorReporting.captureException(error);
 
+  /** Why the app ignored something: the phone's console line, in the log under what it concerns. */
+  readonly diagnostics: Diagnostics = (reason) =>
+    this.log.add(reasonSource(reason), reasonLine(reason));
+
   settings(siteOrigin: string): StartupSettings {
     return {
       siteOrigin,
@@ -84,6 +89,22 @@ export class SimulatedDevice {
       timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()) },
       attachRootView,
       log: (line) => log.add('app', line),
+      diagnostics: this.diagnostics,
     };
+  }
+}
+
+/** The log source that a reason belongs with. */
+export function reasonSource(reason: Reason): LogSource {
+  switch (reason.kind) {
+    case 'link-refused':
+      return 'links';
+    case 'push-not-shown':
+      return 'push';
+    case 'bridge-refused':
+    case 'sign-out':
+      return 'bridge';
+    case 'payment-ended':
+      return 'payments';
   }
 }
