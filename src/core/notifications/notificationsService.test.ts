@@ -1,9 +1,10 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { ignoreReasons } from '../diagnostics/reasons';
 import type { RemoteMessage } from '../../platform/pushMessaging';
 import { FakeLocalNotifications } from '../../testing/fakeLocalNotifications';
 import { FakePushMessaging } from '../../testing/fakePushMessaging';
 import { flushMicrotasks } from '../../testing/fakeTime';
+import { recordReasons } from '../../testing/recordedReasons';
+import { ignoreReasons, type PushNotShown } from '../diagnostics/reasons';
 import { AndroidNotificationsService, BaseNotificationsService } from './baseNotificationsService';
 import { _showSystemNotification, campaignsChannel } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
@@ -14,16 +15,17 @@ async function configured() {
   const push = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const reported: unknown[] = [];
+  const told = recordReasons();
   const service = BaseNotificationsService.platform(
     push,
     local,
     (e) => reported.push(e),
-    ignoreReasons,
+    told.diagnostics,
   );
   await service.configure();
   if (!(service instanceof AndroidNotificationsService))
     throw new Error('expected the Android service');
-  return { push, local, service, reported };
+  return { push, local, service, reported, reasons: told.reasons };
 }
 
 const campaign = (data: Record<string, string>, channelId: string | undefined = 'campaigns') => ({
@@ -74,9 +76,10 @@ describe('configure', () => {
 
 describe('foreground messages', () => {
   it('shows a campaigns message with the notification attributes and its data as payload', async () => {
-    const { push, local } = await configured();
+    const { push, local, reasons } = await configured();
     push.foreground.emit(campaign({ link: 'quillora://a', b: '2', a: '1' }));
     expect(local.shown).toHaveLength(1);
+    expect(reasons).toEqual([]);
     const [shown] = local.shown;
     expect(shown).toMatchObject({ title: 'Win a car', body: 'Tickets from 99p' });
     expect(shown?.payload).toBe('{"link":"quillora://a","b":"2","a":"1"}');
@@ -119,16 +122,33 @@ describe('foreground messages', () => {
     });
   });
 
-  it.each<[string, RemoteMessage]>([
-    ['another channel', campaign({ link: 'quillora://a' }, 'orders')],
-    ['a channel differing in letter case', campaign({}, 'Campaigns')],
-    ['no channel id', { data: {}, notification: { title: 't', android: {} } }],
-    ['no Android part', { data: {}, notification: { title: 't', body: 'b' } }],
-    ['data only', { data: { link: 'quillora://a' } }],
-  ])('shows nothing for %s', async (_case, message) => {
-    const { push, local } = await configured();
+  it.each<[string, RemoteMessage, PushNotShown]>([
+    [
+      'another channel',
+      campaign({ link: 'quillora://a' }, 'orders'),
+      { kind: 'channel', channel: 'orders' },
+    ],
+    [
+      'a channel differing in letter case',
+      campaign({}, 'Campaigns'),
+      { kind: 'channel', channel: 'Campaigns' },
+    ],
+    [
+      'no channel id',
+      { data: {}, notification: { title: 't', android: {} } },
+      { kind: 'channel', channel: undefined },
+    ],
+    [
+      'no Android part',
+      { data: {}, notification: { title: 't', body: 'b' } },
+      { kind: 'channel', channel: undefined },
+    ],
+    ['data only', { data: { link: 'quillora://a' } }, { kind: 'data-only' }],
+  ])('shows nothing for %s, and tells why', async (_case, message, why) => {
+    const { push, local, reasons } = await configured();
     push.foreground.emit(message);
     expect(local.shown).toEqual([]);
+    expect(reasons).toEqual([{ kind: 'push-not-shown', why }]);
   });
 
   it('shows a message with neither title nor body, and draws ids over the whole range', async () => {
