@@ -96,6 +96,28 @@ it.each([
   await waitFor('the account page', pathIs('/account'));
 });
 
+it('answers why a link was ignored, with the line the app logs', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  const act = (body: Record<string, string>) =>
+    control.evaluate(
+      (text) =>
+        fetch('/action', { method: 'POST', body: text }).then(
+          (res) => res.json() as Promise<{ message: string }>,
+        ),
+      JSON.stringify(body),
+    );
+  const refused = 'link refused: off-site origin https://evil.test (user information not shown)';
+
+  const answer = await act({ type: 'app-link', link: 'https://user:pw@evil.test/win' });
+  expect(answer.message).toBe(`ignored: ${refused}`);
+  await waitFor('the reason in the log', () => simulator.log.textsOf('links').includes(refused));
+  expect(
+    (await act({ type: 'custom-scheme', link: 'quillora://competitions/holiday' })).message,
+  ).toBe('link delivered');
+  await waitFor('the linked page', pathIs('/competitions/holiday'));
+});
+
 it('leaves the app and opens it again from its controls, the launcher shown meanwhile', async () => {
   await simulator.restart();
   await waitFor('the home page', pathIs('/'));
