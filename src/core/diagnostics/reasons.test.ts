@@ -133,12 +133,12 @@ describe('the line of every other reason', () => {
     [
       'a gate refusal by size',
       { kind: 'bridge-refused', check: 'size' },
-      'bridge message refused by the size check: it is larger than 1 MiB',
+      'bridge message refused by the size check: it is larger than the 1 MiB a message may be',
     ],
     [
       'a gate refusal by channel',
       { kind: 'bridge-refused', check: 'channel' },
-      'bridge message refused by the channel check: no listener is on that channel yet',
+      'bridge message refused by the channel check: it names no channel that the app listens on yet',
     ],
     [
       'a sign-out',

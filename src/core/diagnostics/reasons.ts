@@ -60,8 +60,8 @@ const GATE_CHECKS: { readonly [check in GateCheck]: string } = {
   origin: "the sender is not the site's origin",
   envelope: "it is not the channel script's envelope",
   nonce: "it does not carry this page's nonce",
-  size: 'it is larger than 1 MiB',
-  channel: 'no listener is on that channel yet',
+  size: 'it is larger than the 1 MiB a message may be',
+  channel: 'it names no channel that the app listens on yet',
 };
 
 /** The log line of `reason`: one line, starting with what was ignored, then why. */
