@@ -31,6 +31,7 @@ describe('the simulator log', () => {
     ],
     ['next=%2Fcheckout%3Femail%3Djane%2540mail.example', 'n•••%2540mail.example'],
     ['thrice jane%25252540mail.example', 'thrice j•••%25252540mail.example'],
+    ['?to=%22jane%20doe%22%40mail.example', '?•••%40mail.example'],
     ['not encoded: 100%25 of 40 %20@', 'not encoded: 100%25 of 40 %20@'],
     ['two: x@y.test and zz@w.test', 'two: x•••@y.test and z•••@w.test'],
     [
