@@ -306,6 +306,11 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       });
       return 'restarted';
     default:
-      throw new BadRequest(`unknown action: ${JSON.stringify(field(body, 'type'))}`);
+      // The type is echoed only when it is a plain name: a refusal never carries arbitrary input.
+      throw new BadRequest(
+        /^[a-z-]{1,40}$/.test(field(body, 'type'))
+          ? `unknown action "${field(body, 'type')}"`
+          : 'unknown action',
+      );
   }
 }
