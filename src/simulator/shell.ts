@@ -8,6 +8,7 @@ import {
   WebViewAppDeeplinkNormalizer,
   type LinkDecision,
 } from '../core/deeplinks/deepLinkNormalizer';
+import { REPLY_DROPPED_LINE } from '../core/bridge/reply';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { main } from '../core/startup/startup';
@@ -15,7 +16,13 @@ import type { DeepLinkResult } from '../platform/appsflyer';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import type { FrameScheduler } from '../platform/time';
 import { SimulatedActivity } from './activity/activity';
-import { describeLaunch, launchOf, type Launch, type LaunchOptions } from './activity/launch';
+import {
+  describeLaunch,
+  launchOf,
+  launchRecord,
+  type Launch,
+  type LaunchOptions,
+} from './activity/launch';
 import type { ScreenKey } from './activity/screenInput';
 import type { ChromiumWebView, ChromiumWebViewModes } from './chromium/chromiumWebView';
 import type { SimulatedErrorReporting } from './services/errorReporting';
@@ -65,7 +72,10 @@ export class SimulatorShell {
   static async start(options: ShellOptions): Promise<SimulatorShell> {
     const shell = new SimulatorShell(options);
     const launch = launchOf(options.launch);
-    options.log.add('app', `start ${describeLaunch(launch)}`);
+    options.log.add('app', `start ${describeLaunch(launch)}`, {
+      kind: 'app started',
+      ...launchRecord(launch),
+    });
     shell.device.setLaunch(launch);
     // The phone mounts the root as soon as the activity exists; it shows nothing until start-up attaches.
     const activity = shell.#openActivity();
@@ -134,7 +144,12 @@ export class SimulatorShell {
           errorReporting: device.errorReporting,
           review: device.review,
           paymentResults: device.payments.results,
-          log: (line) => log.add('bridge', line),
+          log: (line) =>
+            log.add(
+              'bridge',
+              line,
+              line === REPLY_DROPPED_LINE ? { kind: 'payment result dropped' } : undefined,
+            ),
           diagnostics: device.diagnostics,
         }),
         operatingSystem: 'android',
@@ -158,7 +173,7 @@ export class SimulatorShell {
     const activity = this.#activity;
     if (activity === undefined) return;
     this.#activity = undefined;
-    this.options.log.add('app', 'the activity was finished: the app is left');
+    this.options.log.add('app', 'the activity was finished: the app is left', { kind: 'app left' });
     await activity.close();
   }
 
@@ -168,7 +183,10 @@ export class SimulatorShell {
    */
   async reopen(launch: Launch): Promise<void> {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
-    this.options.log.add('app', `reopened ${describeLaunch(launch)}`);
+    this.options.log.add('app', `reopened ${describeLaunch(launch)}`, {
+      kind: 'app reopened',
+      ...launchRecord(launch),
+    });
     this.device.setLaunch(launch);
     await this.#openActivity().ready;
   }
@@ -178,7 +196,10 @@ export class SimulatorShell {
     const activity = this.#shownActivity('back');
     if (activity === undefined) return 'not open';
     const mayClose = await activity.back();
-    this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back');
+    this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back', {
+      kind: 'back',
+      outcome: mayClose ? 'left the app' : 'went back',
+    });
     if (!mayClose) return 'went back';
     await this.leave();
     return 'left the app';
@@ -207,17 +228,21 @@ export class SimulatorShell {
   /** The activity that a gesture reaches; while the app is left there is none, and the log says so. */
   #shownActivity(gesture: string): SimulatedActivity | undefined {
     if (this.#activity === undefined)
-      this.options.log.add('app', `${gesture}: the app is not open`);
+      this.options.log.add('app', `${gesture}: the app is not open`, {
+        kind: 'input not delivered',
+        input: gesture,
+        reason: 'not open',
+      });
     return this.#activity;
   }
 
   pause(): void {
-    this.options.log.add('app', 'paused');
+    this.options.log.add('app', 'paused', { kind: 'paused' });
     this.device.lifecycle.pause();
   }
 
   resume(): void {
-    this.options.log.add('app', 'resumed');
+    this.options.log.add('app', 'resumed', { kind: 'resumed' });
     this.device.lifecycle.resume();
   }
 
@@ -280,7 +305,11 @@ export class SimulatorShell {
    */
   deliverPush(message: { title?: string; body?: string; link?: string; channelId?: string }): void {
     if (this.#activity === undefined) {
-      this.options.log.add('push', 'a message while the app is not in front: shown by the system');
+      this.options.log.add('push', 'a message while the app is not in front: shown by the system', {
+        kind: 'push received',
+        state: 'background',
+        channelId: message.channelId ?? null,
+      });
       return;
     }
     const data: Record<string, string> = {};

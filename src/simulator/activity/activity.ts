@@ -86,9 +86,11 @@ export class SimulatedActivity {
   #show(scope: Scope): void {
     const { log } = this.options;
     const screen = createHostScreen(scope, this.options.screen);
-    const drawing = screen.state.loadingSubject
-      .pipe(distinctUntilChanged())
-      .subscribe((loading) => log.add('web view', loading ? 'overlay shown' : 'overlay removed'));
+    const drawing = screen.state.loadingSubject.pipe(distinctUntilChanged()).subscribe((loading) =>
+      log.add('web view', loading ? 'overlay shown' : 'overlay removed', {
+        kind: loading ? 'overlay shown' : 'overlay removed',
+      }),
+    );
     this.#shown = { screen, stopDrawing: () => drawing.unsubscribe() };
     screen.links.show();
     screen.links.build();
@@ -102,7 +104,10 @@ export class SimulatedActivity {
           onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
           onUrlChanged: (url) => {
             this.currentUrl = url;
-            log.add('web view', `at ${displayUrl(url)}`);
+            log.add('web view', `at ${displayUrl(url)}`, {
+              kind: 'web view at',
+              url: displayUrl(url),
+            });
           },
         });
         if (this.#closed) {
@@ -123,7 +128,11 @@ export class SimulatedActivity {
   #touch(what: string): ScreenInput | undefined {
     const input = this.#input;
     if (input !== undefined && this.screen?.state.passesTouchToPage() === true) return input;
-    this.options.log.add('app', `${what}: taken by the loading overlay`);
+    this.options.log.add('app', `${what}: taken by the loading overlay`, {
+      kind: 'input not delivered',
+      input: what,
+      reason: 'overlay',
+    });
     return undefined;
   }
 
@@ -157,10 +166,14 @@ export class SimulatedActivity {
       this.options.log.add(
         'app',
         'pull-to-refresh: the page is not at its top, the pull scrolls it',
+        {
+          kind: 'pull-to-refresh',
+          started: false,
+        },
       );
       return false;
     }
-    this.options.log.add('app', 'pull-to-refresh');
+    this.options.log.add('app', 'pull-to-refresh', { kind: 'pull-to-refresh', started: true });
     screen.pullToRefresh.begin();
     return true;
   }

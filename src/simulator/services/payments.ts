@@ -36,14 +36,22 @@ export class SimulatedPayments {
   }
 
   client(configurations: ReadonlyMap<PayProvider, unknown>): PayClient {
-    this.log.add('payments', `client created for ${[...configurations.keys()].join(', ')}`);
+    const providers = [...configurations.keys()];
+    this.log.add('payments', `client created for ${providers.join(', ')}`, {
+      kind: 'payment client created',
+      providers,
+    });
     return {
       userCanPay: () => Promise.resolve(this.canPay),
       showPaymentSelector: (_provider, items) =>
         new Promise<void>((resolve, reject) => {
           const id = this.#nextId++;
           const total = items.map((item) => `${item.label} ${item.amount}`).join(', ');
-          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`);
+          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`, {
+            kind: 'sheet opened',
+            sheet: id,
+            items: items.map(({ label, amount }) => ({ label, amount })),
+          });
           const sheet: PendingSheet = {
             id,
             items: [...items],
@@ -73,14 +81,26 @@ export class SimulatedPayments {
   private settle(id: number, answer: SheetAnswer): Error | undefined {
     switch (answer) {
       case 'pay':
-        this.log.add('payments', `sheet #${String(id)} paid`);
+        this.log.add('payments', `sheet #${String(id)} paid`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         this.results.next(JSON.stringify(simulatedPaymentData(id)));
         return undefined;
       case 'decline':
-        this.log.add('payments', `sheet #${String(id)} closed without paying`);
+        this.log.add('payments', `sheet #${String(id)} closed without paying`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return undefined;
       case 'fail':
-        this.log.add('payments', `sheet #${String(id)} failed`);
+        this.log.add('payments', `sheet #${String(id)} failed`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return new Error('Simulated payment failure');
     }
   }

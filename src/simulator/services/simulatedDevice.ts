@@ -1,6 +1,7 @@
 // The phone of one app process in the simulator: every simulated native service that the app touches,
 // the launch that the next activity reads, and the start-up platform over them. The activities of one
 // process share it; a restart of the app makes a new one.
+import { ignoredCall } from './nativeCalls';
 import { reasonLine, type Diagnostics, type Reason } from '../../core/diagnostics/reasons';
 import type { StartupPlatform, StartupSettings } from '../../core/startup/startup';
 import type { Launch } from '../activity/launch';
@@ -56,8 +57,10 @@ export class SimulatedDevice {
   readonly reportError = (error: unknown): void => this.errorReporting.captureException(error);
 
   /** Why the app ignored something: the phone's console line, in the log under what it concerns. */
-  readonly diagnostics: Diagnostics = (reason) =>
-    this.log.add(reasonSource(reason), reasonLine(reason));
+  readonly diagnostics: Diagnostics = (reason) => {
+    const line = reasonLine(reason);
+    this.log.add(reasonSource(reason), line, ignoredCall(reason, line));
+  };
 
   settings(siteOrigin: string): StartupSettings {
     return {

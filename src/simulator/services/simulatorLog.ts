@@ -3,6 +3,7 @@
 // of what it records is text that a page chose (an analytics value, a Google Pay total), so it stays
 // linear in that text and bounded: each entry is cut to a fixed length and the oldest entries go.
 import { Buffer } from 'node:buffer';
+import { shownCall, type NativeCall } from './nativeCalls';
 
 export type LogSource =
   | 'app'
@@ -24,6 +25,8 @@ export interface LogEntry {
   readonly at: number;
   readonly source: LogSource;
   readonly text: string;
+  /** The call as a typed record, masked and cut as the text is; absent for lines that are only text. */
+  readonly event?: NativeCall;
 }
 
 /**
@@ -66,16 +69,23 @@ export class SimulatorLog {
 
   /**
    * Adds an entry; any e-mail address in the text (a page's analytics values, say) is masked first, and
-   * the masked text is then cut to the entry length.
+   * the masked text is then cut to the entry length. `event`, the same call as a typed record, has each
+   * of its texts masked and cut alike, and a page's values in it bounded by the entry length.
    */
-  add(source: LogSource, text: string): void {
+  add(source: LogSource, text: string, event?: NativeCall): void {
     this.#seq += 1;
-    const entry: LogEntry = {
-      seq: this.#seq,
-      at: Date.now(),
-      source,
-      text: shownText(text, this.#entryLength),
-    };
+    const length = this.#entryLength;
+    const shown = shownText(text, length);
+    const entry: LogEntry =
+      event === undefined
+        ? { seq: this.#seq, at: Date.now(), source, text: shown }
+        : {
+            seq: this.#seq,
+            at: Date.now(),
+            source,
+            text: shown,
+            event: shownCall(event, (part) => shownText(part, length), length),
+          };
     this.#entries.push(entry);
     if (this.#entries.length > this.#capacity) this.#entries.shift();
     for (const listener of [...this.#listeners]) listener(entry);

@@ -10,7 +10,7 @@ export class SimulatedReview implements InAppReview {
   }
 
   requestReview(): Promise<void> {
-    this.log.add('review', 'review prompt shown');
+    this.log.add('review', 'review prompt shown', { kind: 'review requested' });
     return Promise.resolve();
   }
 }
