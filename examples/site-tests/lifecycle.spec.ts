@@ -1,5 +1,6 @@
 // Back, leaving the app and opening it again, and the reload after a long pause.
 import { expect, test } from '@quillora/app-simulator/playwright';
+import { documentMarked, markDocument } from './documentMark';
 
 test('back goes through the history, then leaves the app; the launcher opens it again', async ({
   app,
@@ -41,28 +42,14 @@ for (const [seconds, reloads] of [
   test(`a pause of ${String(seconds)} s ${reloads ? 'reloads' : 'keeps'} the page`, async ({
     app,
   }) => {
-    await app.page.evaluate(() => {
-      (window as unknown as { marker?: number }).marker = 1;
-    });
+    await markDocument(app.page);
     const mark = app.mark();
     await app.pauseFor(seconds);
     expect(app.eventsOf('paused', mark)).toHaveLength(1);
     expect(app.eventsOf('resumed', mark)).toHaveLength(1);
     // pauseFor completes once the screen has decided.
     expect(app.eventsOf('web view reload', mark)).toHaveLength(reloads ? 1 : 0);
-    if (reloads) {
-      await app.waitForEvent('overlay removed', (e) => e.seq > mark);
-      await expect
-        .poll(() =>
-          app.page
-            .evaluate(() => (window as unknown as { marker?: number }).marker ?? 'reloaded')
-            .catch(() => 'navigating'),
-        )
-        .toBe('reloaded');
-    } else {
-      expect(await app.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(
-        1,
-      );
-    }
+    if (reloads) await expect.poll(() => documentMarked(app.page)).toBe(false);
+    else expect(await documentMarked(app.page)).toBe(true);
   });
 }

@@ -225,6 +225,19 @@ export class SimulatedApp {
     await this.simulator.restart(launch === undefined ? {} : { appLink: launch });
   }
 
+  /**
+   * A finger's tap at a point of the phone's screen (408 × 850); false when the loading overlay took it.
+   * Unlike `page.click`, it goes through the app's touch handling, as on the phone.
+   */
+  async tap(x: number, y: number): Promise<boolean> {
+    return this.simulator.shell.tap(x, y);
+  }
+
+  /** A swipe that scrolls the page by `deltaY` pixels; false when the loading overlay took it. */
+  async swipe(deltaY: number): Promise<boolean> {
+    return this.simulator.shell.scroll(deltaY);
+  }
+
   /** A downward pull at the page's top; true when it started a refresh. */
   async pull(): Promise<boolean> {
     return this.simulator.shell.pull();

@@ -6,6 +6,7 @@ import { test as base } from '@playwright/test';
 import { startApp, type SimulatedApp } from './index';
 
 export { defineConfig, devices, expect } from '@playwright/test';
+export type { Locator, Page } from '@playwright/test';
 export * from './index';
 
 /** The options a suite sets in its config's `use` (or a file's `test.use`). */
