@@ -2,11 +2,13 @@
 // one beside its text, so that a site's tests read what the app did without parsing display text. A
 // record is no more revealing than its line: the log masks and cuts its texts as it does the line's, an
 // address never shows in full, and neither does a push token.
+import type { Launch } from '../activity/launch';
+import type { SheetAnswer } from './payments';
 
 import type { Reason } from '../../core/diagnostics/reasons';
 
 /** What opened an activity, as the log records it (a local notification's payload is not kept). */
-export type LaunchKind = 'launcher' | 'app link' | 'notification' | 'local notification';
+export type LaunchKind = Launch['by'];
 
 /** A JSON value from a page (analytics values), with every text in it masked and cut. */
 export type LoggedValue =
@@ -63,7 +65,7 @@ export type NativeCall =
       readonly sheet: number;
       readonly items: readonly { readonly label: string; readonly amount: string }[];
     }
-  | { readonly kind: 'sheet answered'; readonly sheet: number; readonly answer: SheetAnswerKind }
+  | { readonly kind: 'sheet answered'; readonly sheet: number; readonly answer: SheetAnswer }
   | { readonly kind: 'payment result posted' }
   | { readonly kind: 'payment result dropped' }
   // Attribution.
@@ -108,9 +110,6 @@ export type NativeCall =
       readonly detail: string;
       readonly line: string;
     };
-
-/** The answers a sheet can get; the same words as the simulated payments' own. */
-export type SheetAnswerKind = 'pay' | 'decline' | 'fail';
 
 export type NativeCallKind = NativeCall['kind'];
 
