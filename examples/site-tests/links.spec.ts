@@ -66,3 +66,9 @@ test.describe('launched by a link', () => {
     ]);
   });
 });
+
+test('a tapped notification with the app not running launches it on its link', async ({ app }) => {
+  await app.restart({ notification: `${app.siteOrigin}/competitions/dream-car` });
+  await app.waitForLoad('/competitions/dream-car');
+  expect(app.eventsOf('app started').map((e) => e.launch)).toEqual(['launcher', 'notification']);
+});

@@ -7,7 +7,7 @@ import type { NativeCall, NativeCallKind, NativeCallOf } from '../services/nativ
 import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
-import type { BackOutcome } from '../shell';
+import type { BackOutcome, LaunchOptions } from '../shell';
 import { Simulator } from '../simulator';
 
 export type {
@@ -22,11 +22,17 @@ export type { SheetAnswer } from '../services/payments';
 export type { LogEntry, LogSource } from '../services/simulatorLog';
 export type { BackOutcome } from '../shell';
 
+/**
+ * What launches the app's process: an app link (or a custom-scheme link), as a tap on a link outside the
+ * app does, or a push notification carrying a link, tapped while the app was not running.
+ */
+export type AppLaunch = string | { readonly notification: string };
+
 export interface StartAppOptions {
   /** Another https site to run the app against (its origin is taken); absent runs the demo site. */
   readonly site?: string;
-  /** An app link that launches the app, as a tap on a link outside it does; absent: the launcher. */
-  readonly launch?: string;
+  /** What launches the app; absent: the launcher. */
+  readonly launch?: AppLaunch;
   /** Without windows; true unless asked otherwise. */
   readonly headless?: boolean;
 }
@@ -80,7 +86,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<Simulated
   const simulator = await Simulator.start({
     site: options.site,
     headless: options.headless ?? true,
-    launch: options.launch === undefined ? undefined : { appLink: options.launch },
+    launch: launchOptions(options.launch),
   });
   return new SimulatedApp(simulator);
 }
@@ -220,9 +226,9 @@ export class SimulatedApp {
     return this.simulator.shell.openFromLauncher();
   }
 
-  /** Ends the app's process and starts it again, from the launcher or launched by an app link. */
-  async restart(launch?: string): Promise<void> {
-    await this.simulator.restart(launch === undefined ? {} : { appLink: launch });
+  /** Ends the app's process and starts it again, from the launcher or as `launch` launches it. */
+  async restart(launch?: AppLaunch): Promise<void> {
+    await this.simulator.restart(launchOptions(launch));
   }
 
   /**
@@ -345,6 +351,13 @@ export class SimulatedApp {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }
+}
+
+function launchOptions(launch: AppLaunch | undefined): LaunchOptions {
+  if (launch === undefined) return {};
+  return typeof launch === 'string'
+    ? { appLink: launch }
+    : { notificationLink: launch.notification };
 }
 
 function eventOf(entry: LogEntry): AppEvent | undefined {

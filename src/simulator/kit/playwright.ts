@@ -3,7 +3,7 @@
 // finds it. Exported as "@quillora/app-simulator/playwright", with Playwright's `expect`,
 // `defineConfig` and `devices`, so that a suite imports from one place.
 import { test as base } from '@playwright/test';
-import { startApp, type SimulatedApp } from './index';
+import { startApp, type AppLaunch, type SimulatedApp } from './index';
 
 export { defineConfig, devices, expect } from '@playwright/test';
 export type { Locator, Page } from '@playwright/test';
@@ -13,8 +13,12 @@ export * from './index';
 export interface AppOptions {
   /** Another https site to run the app against; absent runs the embedded demo site. */
   readonly appSite: string | undefined;
-  /** An app link that launches the app; absent starts it from the launcher. */
-  readonly appLaunch: string | undefined;
+  /**
+   * What launches the app: a link (an app link, or a custom-scheme one such as "quillora://account",
+   * since the demo site's port is known only once it runs) or `{ notification: link }`; absent starts it
+   * from the launcher.
+   */
+  readonly appLaunch: AppLaunch | undefined;
 }
 
 export interface AppFixtures {
