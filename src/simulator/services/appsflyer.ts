@@ -22,7 +22,7 @@ export class SimulatedAppsflyer implements AppsflyerSdk {
   }
 
   performOnDeepLinking(): void {
-    this.log.add('appsflyer', 'performOnDeepLinking');
+    this.log.add('appsflyer', 'performOnDeepLinking', { kind: 'analytics deep linking started' });
   }
 
   logEvent(

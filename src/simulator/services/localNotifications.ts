@@ -24,7 +24,10 @@ export class SimulatedLocalNotifications implements LocalNotifications {
 
   initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
     this.#onTap = onTap;
-    this.log.add('notifications', `initialised with icon ${defaultIcon}`);
+    this.log.add('notifications', `initialised with icon ${defaultIcon}`, {
+      kind: 'notifications initialised',
+      icon: defaultIcon,
+    });
     return Promise.resolve();
   }
 

@@ -38,10 +38,13 @@ export type NativeCall =
       readonly reason: 'not open' | 'overlay';
     }
   | { readonly kind: 'status bar set'; readonly background: string; readonly icons: string }
+  | { readonly kind: 'UI binding initialised' }
   // Klaviyo's method channel.
   | { readonly kind: 'klaviyo profile set'; readonly email: string | null }
   | { readonly kind: 'klaviyo token set'; readonly token: string | null }
   // Push messaging and local notifications.
+  | { readonly kind: 'firebase initialised' }
+  | { readonly kind: 'notifications initialised'; readonly icon: string }
   | { readonly kind: 'push permission requested'; readonly status: string }
   | { readonly kind: 'push token refreshed'; readonly token: string }
   | {
@@ -70,6 +73,7 @@ export type NativeCall =
   | { readonly kind: 'payment result dropped' }
   // Attribution.
   | { readonly kind: 'analytics initialised' }
+  | { readonly kind: 'analytics deep linking started' }
   | {
       readonly kind: 'analytics event logged';
       readonly name: string;
@@ -144,6 +148,8 @@ export function shownCall(
     case 'tracking requested':
     case 'onelink resolved':
       return { ...call, status: show(call.status) };
+    case 'notifications initialised':
+      return { ...call, icon: show(call.icon) };
     case 'push token refreshed':
       return { ...call, token: show(call.token) };
     case 'push received':
@@ -193,6 +199,9 @@ export function shownCall(
     case 'payment result posted':
     case 'payment result dropped':
     case 'analytics initialised':
+    case 'analytics deep linking started':
+    case 'UI binding initialised':
+    case 'firebase initialised':
     case 'review requested':
     case 'web view reload':
     case 'web view goBack':

@@ -76,7 +76,8 @@ export class SimulatedDevice {
     const { log } = this;
     return {
       errorReporting: this.errorReporting,
-      initUiBinding: () => log.add('app', 'UI binding initialised'),
+      initUiBinding: () =>
+        log.add('app', 'UI binding initialised', { kind: 'UI binding initialised' }),
       firebase: new SimulatedFirebase(log),
       messagingClient: () => this.push,
       klaviyoMethodChannel: () => this.klaviyo,
