@@ -35,15 +35,16 @@ test('a link while the app is left opens it on that page', async ({ app }) => {
 
 // What the app refuses it never loads. Each refused link is followed by one of the site: links are
 // handled in order, so once the site's page is loaded, the refused one has had its turn.
-const refused: readonly [string, (origin: string) => string][] = [
-  ['another site', () => 'https://evil.test/competitions/holiday'],
-  ['a look-alike host', (origin) => `${origin}.evil.test/`],
-  ['user information before another host', (origin) => `${origin}@evil.test/`],
-  ['the site over http', (origin) => origin.replace('https:', 'http:')],
-  ['a script', () => 'javascript:alert(1)'],
+// The app says why, as an "ignored" event: which rule the link met.
+const refused: readonly [string, (origin: string) => string, string][] = [
+  ['another site', () => 'https://evil.test/competitions/holiday', 'off-site'],
+  ['a look-alike host', (origin) => `${origin}.evil.test/`, 'off-site'],
+  ['user information before another host', (origin) => `${origin}@evil.test/`, 'off-site'],
+  ['the site over http', (origin) => origin.replace('https:', 'http:'), 'off-site'],
+  ['a script', () => 'javascript:alert(1)', 'scheme'],
 ];
 
-for (const [what, link] of refused) {
+for (const [what, link, detail] of refused) {
   test(`a link to ${what} is refused`, async ({ app }) => {
     const mark = app.mark();
     await app.openLink(link(app.siteOrigin));
@@ -52,6 +53,9 @@ for (const [what, link] of refused) {
     expect(app.eventsOf('link opened', mark)).toHaveLength(2);
     expect(app.eventsOf('web view loadUrl', mark).map((event) => event.url)).toEqual([
       `${app.siteOrigin}/account`,
+    ]);
+    expect(app.eventsOf('ignored', mark)).toEqual([
+      expect.objectContaining({ reason: 'link-refused', detail }),
     ]);
   });
 }

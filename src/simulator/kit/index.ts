@@ -137,7 +137,9 @@ export class SimulatedApp {
     switch (from) {
       case 'app link':
       case 'custom scheme':
-        return shell.openAppLink(link);
+        // A refused link is told as an "ignored" event, beside its log line.
+        await shell.openAppLink(link);
+        return;
       case 'onelink': {
         const query = new URL(link).searchParams;
         return shell.openOneLink({
@@ -147,7 +149,8 @@ export class SimulatedApp {
         });
       }
       case 'notification':
-        return shell.openNotification(link);
+        await shell.openNotification(link);
+        return;
       case 'local notification': {
         if (shell.left) throw new Error('A local notification is shown by the app: open it first');
         const mark = this.mark();
