@@ -29,6 +29,9 @@ export async function bundleClient(options: { write: boolean }): Promise<string>
     write: options.write,
     outfile,
     legalComments: 'none',
+    // Class fields as plain assignments: es2019 has no class fields, and defining them would bring a
+    // helper into the bundle. No class here depends on the difference.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
   });
   if (options.write) return readFileSync(outfile, 'utf8');
   const [file] = result.outputFiles ?? [];
@@ -88,7 +91,9 @@ async function main(): Promise<void> {
   // CommonJS; dist/ holds ES modules only, and says so for Node and for TypeScript's node16 and nodenext.
   writeFileSync(join(distDir, 'package.json'), '{ "type": "module" }\n');
   const gzipped = gzipSync(code, { level: 9 }).length;
-  console.log(`${relative(process.cwd(), outfile)}: ${code.length} bytes, ${gzipped} bytes gzipped`);
+  console.log(
+    `${relative(process.cwd(), outfile)}: ${code.length} bytes, ${gzipped} bytes gzipped`,
+  );
 }
 
 if (require.main === module) {

@@ -80,11 +80,7 @@ export type PaymentDataDecoding =
 
 /** Thrown inside the decoder only, and turned into its refusal. */
 class Refused {
-  // Declared, not a class field: a field would bring a define-property helper into the bundle.
-  declare readonly refusal: PaymentDataRefusal;
-  constructor(refusal: PaymentDataRefusal) {
-    this.refusal = refusal;
-  }
+  constructor(readonly refusal: PaymentDataRefusal) {}
 }
 
 const ADDRESS_FIELDS = [
