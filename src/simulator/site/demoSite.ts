@@ -204,7 +204,7 @@ function competitionBody(c: (typeof competitions)[number]): string {
   window.googlePayResults = [];
   onGooglePayResult((result) => {
     window.googlePayResults.push(result);
-    status.textContent = 'Google Pay result: ' + (result.status ?? 'received');
+    status.textContent = 'Google Pay result: ' + result.paymentMethodData.description;
     out.hidden = false;
     out.textContent = JSON.stringify(result, null, 2);
   });
@@ -275,7 +275,7 @@ function embedBody(src: string, sandbox: string | null): string {
   window.googlePayResults = [];
   onGooglePayResult((result) => {
     window.googlePayResults.push(result);
-    document.getElementById('pay-status').textContent = 'Google Pay result: ' + (result.status ?? 'received');
+    document.getElementById('pay-status').textContent = 'Google Pay result: ' + result.paymentMethodData.description;
   });
 </script>`;
 }
