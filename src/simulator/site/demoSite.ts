@@ -202,12 +202,17 @@ function competitionBody(c: (typeof competitions)[number]): string {
   const status = document.getElementById('pay-status');
   const out = document.getElementById('pay-result');
   window.googlePayResults = [];
-  onGooglePayResult((result) => {
-    window.googlePayResults.push(result);
-    status.textContent = 'Google Pay result: ' + result.paymentMethodData.description;
-    out.hidden = false;
-    out.textContent = JSON.stringify(result, null, 2);
-  });
+  onGooglePayResult(
+    (result) => {
+      window.googlePayResults.push(result);
+      status.textContent = 'Google Pay result: ' + result.paymentMethodData.description;
+      out.hidden = false;
+      out.textContent = JSON.stringify(result, null, 2);
+    },
+    (refusal) => {
+      status.textContent = 'Google Pay result refused: ' + refusal.message;
+    },
+  );
   document.getElementById('gpay').onclick = () => {
     const sent = requestGooglePay(${JSON.stringify(c.price)});
     status.textContent = sent ? 'Waiting for the payment sheet…' : 'Google Pay needs the app.';
