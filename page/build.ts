@@ -87,8 +87,8 @@ async function main(): Promise<void> {
   );
   flattenDeclarations(typesDir, join(typesDir, 'page', 'src', 'index.d.ts'), distDir);
   rmSync(typesDir, { recursive: true });
-  // The package's own folder holds the build's TypeScript, which the tools in this repository read as
-  // CommonJS; dist/ holds ES modules only, and says so for Node and for TypeScript's node16 and nodenext.
+  // page/package.json has no "type", since the repository's tools (tsx, jest) load this file as CommonJS;
+  // dist/ holds ES modules only and says so itself, for Node and for TypeScript's node16 and nodenext.
   writeFileSync(join(distDir, 'package.json'), '{ "type": "module" }\n');
   const gzipped = gzipSync(code, { level: 9 }).length;
   console.log(
