@@ -20,7 +20,7 @@ test('a paid sheet posts the PaymentData into the page', async ({ app }) => {
   const sheet = await app.answerSheet('pay');
   expect(sheet).toBe(opened.sheet);
   await app.waitForEvent('payment result posted');
-  await expect(app.page.locator('#pay-status')).toHaveText('Google Pay result: received');
+  await expect(app.page.locator('#pay-status')).toHaveText(/^Google Pay result: Visa/);
   expect(await results(app)).toEqual([
     expect.objectContaining({
       apiVersion: 2,
@@ -43,7 +43,7 @@ for (const answer of ['decline', 'fail'] as const) {
 
     await app.page.click('#gpay');
     const second = await app.answerSheet('pay');
-    await expect(app.page.locator('#pay-status')).toHaveText('Google Pay result: received');
+    await expect(app.page.locator('#pay-status')).toHaveText(/^Google Pay result: Visa/);
     const received = await results(app);
     expect(received).toHaveLength(1);
     expect(JSON.stringify(received)).toContain(`sim-payment-${String(second)}`);
