@@ -32,6 +32,9 @@ async function run(args: readonly string[]): Promise<void> {
     onPageConsole: command.pageConsole
       ? (message) => console.log(pageConsoleLine(message))
       : undefined,
+  }).catch((error: unknown) => {
+    // Taken between the probe and the control page's start.
+    throw isPortInUse(error) ? portInUse(command.port) : error;
   });
   const controlUrl = simulator.control?.url ?? '';
   console.log(`Site:         ${simulator.siteOrigin}`);
