@@ -18,6 +18,7 @@ async function run(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const lifetime = stopOnSignals();
   const caPem = command.caCertFile === undefined ? undefined : readAuthority(command.caCertFile);
   // Before anything starts: a port in use would otherwise fail only once Chromium is up.
   if (command.port !== 0) await ensurePortFree(command.port);
@@ -50,7 +51,7 @@ async function run(args: readonly string[]): Promise<void> {
     console.log('No display: Chromium runs headless; open the control page in any browser.');
   }
   console.log('Ctrl-C stops everything.');
-  stopOnSignals(simulator);
+  lifetime.started(simulator);
 }
 
 function printLog(simulator: Simulator): void {
@@ -61,12 +62,19 @@ function printLog(simulator: Simulator): void {
   });
 }
 
-function stopOnSignals(simulator: Simulator): void {
+/**
+ * Stops everything on Ctrl-C, SIGTERM or SIGHUP, from the start on: Chromium runs in a process group of
+ * its own, which a terminal's signal does not reach. Before the simulator is up, leaving is enough, since
+ * playwright kills the browser it launched as the process exits.
+ */
+function stopOnSignals(): { started(simulator: Simulator): void } {
+  let running: Simulator | undefined;
   let stopping = false;
   const stop = (status: number): void => {
     if (stopping) return;
     stopping = true;
-    simulator.stop().then(
+    if (running === undefined) process.exit(status);
+    running.stop().then(
       () => process.exit(status),
       () => process.exit(1),
     );
@@ -77,11 +85,17 @@ function stopOnSignals(simulator: Simulator): void {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
-  void simulator.chromiumExit?.then((exit) => {
-    if (stopping) return;
-    console.error(`Chromium ended while the simulator ran (${endOf(exit)})`);
-    stop(1);
-  });
+  process.on('SIGHUP', onSignal);
+  return {
+    started(simulator) {
+      running = simulator;
+      void simulator.chromiumExit?.then((exit) => {
+        if (stopping) return;
+        console.error(`Chromium ended while the simulator ran (${endOf(exit)})`);
+        stop(1);
+      });
+    },
+  };
 }
 
 function endOf(exit: ChromiumExit): string {

@@ -101,6 +101,7 @@ export async function launchWatchedChromium(options: LaunchOptions): Promise<Wat
       // Whoever watches Chromium stops it on these signals, and tells an end it did not ask for.
       handleSIGINT: false,
       handleSIGTERM: false,
+      handleSIGHUP: false,
     });
   } catch (error) {
     throw notChromium(executable, error);
