@@ -144,7 +144,7 @@ function notChromium(executable: string, error: unknown): Error {
   const how =
     error instanceof errors.TimeoutError
       ? `gave no answer in ${String(LAUNCH_TIMEOUT_MS / 1000)} s`
-      : 'ended without answering';
+      : 'did not answer on the DevTools pipe';
   return new Error(
     `${named} did not start as Chromium (it ${how}); run with DEBUG=pw:browser to see its output`,
   );
