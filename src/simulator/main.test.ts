@@ -167,6 +167,13 @@ describe('a bad input is one line and a non-zero exit', () => {
       1,
       () => /^Cannot read --ca-cert .*missing\.pem: ENOENT/,
     ],
+    [
+      'a --ca-cert file that holds no certificate',
+      () => ['--site', stagingOrigin, '--ca-cert', fakeChromium, '--port', '0'],
+      {},
+      1,
+      () => /^--ca-cert .*not-chromium\.sh holds no PEM certificate/,
+    ],
   ])('%s', async (_name, args, env, status, line) => {
     const run = simulator(args(), env);
     const { code } = await run.ended;
