@@ -1,7 +1,7 @@
 // The simulator's command line as a person meets it, run as a program: each bad input is one line on
 // stderr with its exit status and nothing of a library's dump, and a staging site's own authority works.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -105,6 +105,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const child of running) child.kill('SIGKILL');
   await Promise.all([closed(stagingSite), closed(busy)]);
+  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('a bad input is one line and a non-zero exit', () => {
