@@ -1,5 +1,6 @@
 // The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
 import type { Page } from 'playwright-core';
+import { simulatedPaymentData } from './services/payments';
 import { Simulator } from './simulator';
 import { postSentinel } from './testing/bridgeTraffic';
 import { waitFor } from './testing/harness';
@@ -218,9 +219,10 @@ describe('bridge', () => {
         simulator.log.textsOf('payments').some((t) => t.endsWith(logged)),
       );
       // A result posted after the answer reaches the page after anything the answer posted.
-      simulator.shell.payments.results.next(JSON.stringify({ sentinel: true }));
+      const sentinel = simulatedPaymentData(99);
+      simulator.shell.payments.results.next(JSON.stringify(sentinel));
       await waitFor('the sentinel result', async () => (await googlePayResults()).length > 0);
-      expect(await googlePayResults()).toEqual([{ sentinel: true }]);
+      expect(await googlePayResults()).toEqual([sentinel]);
       const captured = simulator.shell.errorReporting.captured.slice(before);
       expect(captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(reported);
     },
@@ -404,9 +406,10 @@ describe('the phone around the app', () => {
     expect(shell.payments.openSheets).toEqual([]);
     expect(simulator.log.textsOf('payments')).toContain(`sheet #${String(id)} cancelled: back`);
     // A cancel posts nothing: a result posted after it is the first the page gets.
-    shell.payments.results.next(JSON.stringify({ sentinel: true }));
+    const sentinel = simulatedPaymentData(99);
+    shell.payments.results.next(JSON.stringify(sentinel));
     await waitFor('the sentinel result', async () => (await googlePayResults()).length > 0);
-    expect(await googlePayResults()).toEqual([{ sentinel: true }]);
+    expect(await googlePayResults()).toEqual([sentinel]);
     // The page is still there, and a new sheet may open.
     expect(shell.currentUrl).toBe(`${origin}/competitions/dream-car`);
     await page().click('#gpay');

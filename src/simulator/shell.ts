@@ -7,6 +7,11 @@
 // a push that arrives while the app is not in front goes to the system tray, and input made while the
 // app is paused waits for it to come back.
 import type { BrowserContext } from 'playwright-core';
+import {
+  WebViewAppDeeplinkNormalizer,
+  type LinkDecision,
+} from '../core/deeplinks/deepLinkNormalizer';
+import { REPLY_DROPPED_LINE } from '../core/bridge/reply';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { main } from '../core/startup/startup';
@@ -14,7 +19,13 @@ import type { DeepLinkResult } from '../platform/appsflyer';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import type { FrameScheduler } from '../platform/time';
 import { SimulatedActivity } from './activity/activity';
-import { describeLaunch, launchOf, type Launch, type LaunchOptions } from './activity/launch';
+import {
+  describeLaunch,
+  launchOf,
+  launchRecord,
+  type Launch,
+  type LaunchOptions,
+} from './activity/launch';
 import type { ScreenKey } from './activity/screenInput';
 import type { ChromiumWebView, ChromiumWebViewModes } from './chromium/chromiumWebView';
 import type { SimulatedErrorReporting } from './services/errorReporting';
@@ -79,7 +90,10 @@ export class SimulatorShell {
   static async start(options: ShellOptions): Promise<SimulatorShell> {
     const shell = new SimulatorShell(options);
     const launch = launchOf(options.launch);
-    options.log.add('app', `start ${describeLaunch(launch)}`);
+    options.log.add('app', `start ${describeLaunch(launch)}`, {
+      kind: 'app started',
+      ...launchRecord(launch),
+    });
     shell.device.setLaunch(launch);
     // The phone mounts the root as soon as the activity exists; it shows nothing until start-up attaches.
     const activity = shell.#openActivity();
@@ -173,13 +187,20 @@ export class SimulatorShell {
           errorReporting: device.errorReporting,
           review: device.review,
           paymentResults: device.payments.results,
-          log: (line) => log.add('bridge', line),
+          log: (line) =>
+            log.add(
+              'bridge',
+              line,
+              line === REPLY_DROPPED_LINE ? { kind: 'payment result dropped' } : undefined,
+            ),
+          diagnostics: device.diagnostics,
         }),
         operatingSystem: 'android',
       },
       context: this.options.context,
       siteOrigin: this.options.siteOrigin,
       log,
+      diagnostics: device.diagnostics,
       webView: this.options.webView,
       // The sheet belongs to the page that asked for it: a page that goes cancels it.
       onLoadStart: () => device.payments.cancelOpen('the page changed'),
@@ -197,7 +218,7 @@ export class SimulatorShell {
     const activity = this.#activity;
     if (activity === undefined) return;
     this.#activity = undefined;
-    this.options.log.add('app', 'the activity was finished: the app is left');
+    this.options.log.add('app', 'the activity was finished: the app is left', { kind: 'app left' });
     this.device.payments.cancelOpen('the app was left');
     this.device.review.close('the app was left');
     await activity.close();
@@ -211,7 +232,10 @@ export class SimulatorShell {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
     // The new activity is the one in front, whatever the app's state was when it was left.
     if (this.#paused) this.resume();
-    this.options.log.add('app', `reopened ${describeLaunch(launch)}`);
+    this.options.log.add('app', `reopened ${describeLaunch(launch)}`, {
+      kind: 'app reopened',
+      ...launchRecord(launch),
+    });
     this.device.setLaunch(launch);
     await this.#openActivity().ready;
   }
@@ -223,16 +247,27 @@ export class SimulatorShell {
    */
   back(): Promise<BackOutcome> {
     return this.#input('back', async () => {
-      if (this.device.payments.cancelOpen('back')) return 'closed the sheet';
-      if (this.device.review.close('back')) return 'closed the review prompt';
+      if (this.device.payments.cancelOpen('back')) return this.#backDid('closed the sheet');
+      if (this.device.review.close('back')) return this.#backDid('closed the review prompt');
       const activity = this.#shownActivity('back');
       if (activity === undefined) return 'not open';
       const mayClose = await activity.back();
-      this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back');
+      this.#backDid(mayClose ? 'left the app' : 'went back');
       if (!mayClose) return 'went back';
       await this.leave();
       return 'left the app';
     });
+  }
+
+  #backDid(outcome: Exclude<BackOutcome, 'not open'>): BackOutcome {
+    const lines = {
+      'went back': 'back: one page back',
+      'left the app': 'back: the app was left',
+      'closed the sheet': 'back: the payment sheet was closed',
+      'closed the review prompt': 'back: the review prompt was closed',
+    } as const;
+    this.options.log.add('app', lines[outcome], { kind: 'back', outcome });
+    return outcome;
   }
 
   /** A pull on the page: a refresh when the page is at its top and the overlay does not take it. */
@@ -269,7 +304,11 @@ export class SimulatorShell {
    * the order it was made.
    */
   #input<T>(what: string, deliver: () => Promise<T>): Promise<T> {
-    if (this.#paused) this.options.log.add('app', `${what}: held until the app resumes`);
+    if (this.#paused)
+      this.options.log.add('app', `${what}: held until the app resumes`, {
+        kind: 'input held',
+        input: what,
+      });
     const delivered = this.#inputs.then(async () => {
       if (this.#paused && !this.#stopped)
         await new Promise<void>((resolve) => this.#waitingForResume.push(resolve));
@@ -282,7 +321,11 @@ export class SimulatorShell {
   /** The activity that a gesture reaches; while the app is left there is none, and the log says so. */
   #shownActivity(gesture: string): SimulatedActivity | undefined {
     if (this.#activity === undefined)
-      this.options.log.add('app', `${gesture}: the app is not open`);
+      this.options.log.add('app', `${gesture}: the app is not open`, {
+        kind: 'input not delivered',
+        input: gesture,
+        reason: 'not open',
+      });
     return this.#activity;
   }
 
@@ -291,20 +334,24 @@ export class SimulatorShell {
     const activity = this.#shownActivity(gesture);
     const modal = this.modal;
     if (activity === undefined || modal === undefined) return activity;
-    this.options.log.add('app', `${gesture}: taken by ${modal}`);
+    this.options.log.add('app', `${gesture}: taken by ${modal}`, {
+      kind: 'input not delivered',
+      input: gesture,
+      reason: modal === 'the payment sheet' ? 'sheet' : 'review prompt',
+    });
     return undefined;
   }
 
   /** The app goes to the background: its input is held, and pushes go to the tray, until the resume. */
   pause(): void {
-    this.options.log.add('app', 'paused');
+    this.options.log.add('app', 'paused', { kind: 'paused' });
     this.#paused = true;
     this.device.lifecycle.pause();
   }
 
   /** The app comes back to the front; the input held meanwhile is then delivered, in order. */
   resume(): void {
-    this.options.log.add('app', 'resumed');
+    this.options.log.add('app', 'resumed', { kind: 'resumed' });
     this.#paused = false;
     this.device.lifecycle.resume();
     this.#releaseHeldInput();
@@ -338,11 +385,22 @@ export class SimulatorShell {
     return 'reopened';
   }
 
-  /** An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left. */
-  async openAppLink(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'app link', link });
-    this.#toFront();
-    this.device.appLinks.open(link);
+  /**
+   * An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left.
+   * Answers what the app's normaliser makes of it, so the caller can say why a link was ignored.
+   */
+  async openAppLink(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'app link', link });
+    else {
+      this.#toFront();
+      this.device.appLinks.open(link);
+    }
+    return this.#decide(link);
+  }
+
+  /** The app's own decision on a raw link: the same normaliser over the same site origin. */
+  #decide(link: string): LinkDecision {
+    return new WebViewAppDeeplinkNormalizer(this.options.siteOrigin).decide(link);
   }
 
   /**
@@ -396,12 +454,15 @@ export class SimulatorShell {
 
   /**
    * The user opens a push notification from the tray: the running app hears of it, or the app is opened
-   * with it as its launch.
+   * with it as its launch. Answers what the app's normaliser makes of its link.
    */
-  async openNotification(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'notification', link });
-    this.#toFront();
-    this.device.push.openNotification({ data: { link } });
+  async openNotification(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'notification', link });
+    else {
+      this.#toFront();
+      this.device.push.openNotification({ data: { link } });
+    }
+    return this.#decide(link);
   }
 
   /**
@@ -412,7 +473,10 @@ export class SimulatorShell {
   async openTrayNotification(id: number): Promise<boolean> {
     const notification = this.device.tray.take(id);
     if (notification === undefined) return false;
-    this.options.log.add('push', `tray notification #${String(id)} tapped`);
+    this.options.log.add('push', `tray notification #${String(id)} tapped`, {
+      kind: 'tray notification tapped',
+      id,
+    });
     await this.#openMessage(notification);
     return true;
   }

@@ -4,6 +4,7 @@
 // a finished activity does. It binds events to the screen and draws it into the log; it decides nothing.
 import type { BrowserContext } from 'playwright-core';
 import { distinctUntilChanged } from 'rxjs';
+import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { runDetached } from '../../core/errors/detached';
 import type { Scope } from '../../core/registry/registry';
 import {
@@ -25,6 +26,8 @@ export interface ActivityOptions {
   readonly context: BrowserContext;
   readonly siteOrigin: string;
   readonly log: SimulatorLog;
+  /** Told which check of the channel gate refused a delivery, as the phone's router tells it. */
+  readonly diagnostics: Diagnostics;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
   readonly webView?: ChromiumWebViewModes;
   /** Told when the tab's main frame starts loading a page (a link, a reload, the page's own navigation). */
@@ -91,9 +94,11 @@ export class SimulatedActivity {
   #show(scope: Scope): void {
     const { log } = this.options;
     const screen = createHostScreen(scope, this.options.screen);
-    const drawing = screen.state.loadingSubject
-      .pipe(distinctUntilChanged())
-      .subscribe((loading) => log.add('web view', loading ? 'overlay shown' : 'overlay removed'));
+    const drawing = screen.state.loadingSubject.pipe(distinctUntilChanged()).subscribe((loading) =>
+      log.add('web view', loading ? 'overlay shown' : 'overlay removed', {
+        kind: loading ? 'overlay shown' : 'overlay removed',
+      }),
+    );
     this.#shown = { screen, stopDrawing: () => drawing.unsubscribe() };
     screen.links.show();
     screen.links.build();
@@ -104,10 +109,13 @@ export class SimulatedActivity {
           context: this.options.context,
           siteOrigin: this.options.siteOrigin,
           callbacks: this.#withLoadStart(loggedWebViewCallbacks(screen.state, log)),
-          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
+          onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
           onUrlChanged: (url) => {
             this.currentUrl = url;
-            log.add('web view', `at ${displayUrl(url)}`);
+            log.add('web view', `at ${displayUrl(url)}`, {
+              kind: 'web view at',
+              url: displayUrl(url),
+            });
           },
         });
         if (this.#closed) {
@@ -140,7 +148,11 @@ export class SimulatedActivity {
   #touch(what: string): ScreenInput | undefined {
     const input = this.#input;
     if (input !== undefined && this.screen?.state.passesTouchToPage() === true) return input;
-    this.options.log.add('app', `${what}: taken by the loading overlay`);
+    this.options.log.add('app', `${what}: taken by the loading overlay`, {
+      kind: 'input not delivered',
+      input: what,
+      reason: 'overlay',
+    });
     return undefined;
   }
 
@@ -174,10 +186,14 @@ export class SimulatedActivity {
       this.options.log.add(
         'app',
         'pull-to-refresh: the page is not at its top, the pull scrolls it',
+        {
+          kind: 'pull-to-refresh',
+          started: false,
+        },
       );
       return false;
     }
-    this.options.log.add('app', 'pull-to-refresh');
+    this.options.log.add('app', 'pull-to-refresh', { kind: 'pull-to-refresh', started: true });
     screen.pullToRefresh.begin();
     return true;
   }

@@ -60,7 +60,11 @@ export class SimulatedPayments {
   }
 
   client(configurations: ReadonlyMap<PayProvider, unknown>): PayClient {
-    this.log.add('payments', `client created for ${[...configurations.keys()].join(', ')}`);
+    const providers = [...configurations.keys()];
+    this.log.add('payments', `client created for ${providers.join(', ')}`, {
+      kind: 'payment client created',
+      providers,
+    });
     return {
       userCanPay: () => Promise.resolve(this.canPay),
       showPaymentSelector: (_provider, items) =>
@@ -70,13 +74,18 @@ export class SimulatedPayments {
             this.log.add(
               'payments',
               `payment sheet refused: ${ALREADY_IN_PROGRESS.code} (sheet #${String(open.id)} is open)`,
+              { kind: 'sheet refused', code: ALREADY_IN_PROGRESS.code },
             );
             reject(new NativeModuleError(ALREADY_IN_PROGRESS.code, ALREADY_IN_PROGRESS.message));
             return;
           }
           const id = this.#nextId++;
           const total = items.map((item) => `${item.label} ${item.amount}`).join(', ');
-          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`);
+          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`, {
+            kind: 'sheet opened',
+            sheet: id,
+            items: items.map(({ label, amount }) => ({ label, amount })),
+          });
           const sheet: PendingSheet = {
             id,
             items: [...items],
@@ -110,7 +119,11 @@ export class SimulatedPayments {
     const sheet = this.#open;
     if (sheet === undefined) return false;
     this.#open = undefined;
-    this.log.add('payments', `sheet #${String(sheet.id)} cancelled: ${why}`);
+    this.log.add('payments', `sheet #${String(sheet.id)} cancelled: ${why}`, {
+      kind: 'sheet cancelled',
+      sheet: sheet.id,
+      why,
+    });
     // The library resolves a cancelled sheet with no data, which the app takes as a cancel.
     sheet.cancel();
     return true;
@@ -120,14 +133,26 @@ export class SimulatedPayments {
   private settle(id: number, answer: SheetAnswer): Error | undefined {
     switch (answer) {
       case 'pay':
-        this.log.add('payments', `sheet #${String(id)} paid`);
+        this.log.add('payments', `sheet #${String(id)} paid`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         this.results.next(JSON.stringify(simulatedPaymentData(id)));
         return undefined;
       case 'decline':
-        this.log.add('payments', `sheet #${String(id)} closed without paying`);
+        this.log.add('payments', `sheet #${String(id)} closed without paying`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return undefined;
       case 'fail':
-        this.log.add('payments', `sheet #${String(id)} failed`);
+        this.log.add('payments', `sheet #${String(id)} failed`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return new Error('Simulated payment failure');
     }
   }

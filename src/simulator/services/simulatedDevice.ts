@@ -1,6 +1,8 @@
 // The phone of one app process in the simulator: every simulated native service that the app touches,
 // the launch that the next activity reads, and the start-up platform over them. The activities of one
 // process share it; a restart of the app makes a new one.
+import { ignoredCall } from './nativeCalls';
+import { reasonLine, type Diagnostics, type Reason } from '../../core/diagnostics/reasons';
 import type { StartupPlatform, StartupSettings } from '../../core/startup/startup';
 import type { Launch } from '../activity/launch';
 import { SimulatedLifecycle } from './appLifecycle';
@@ -12,7 +14,7 @@ import { SimulatedKlaviyoChannel } from './klaviyoChannel';
 import { SimulatedLocalNotifications } from './localNotifications';
 import { SimulatedPayments } from './payments';
 import { SimulatedPushMessaging } from './pushMessaging';
-import type { SimulatorLog } from './simulatorLog';
+import type { LogSource, SimulatorLog } from './simulatorLog';
 import { SimulatedReview } from './storeReview';
 import { SimulatedTray } from './systemTray';
 import { SimulatedTracking } from './trackingTransparency';
@@ -87,6 +89,12 @@ export class SimulatedDevice {
 
   readonly reportError = (error: unknown): void => this.errorReporting.captureException(error);
 
+  /** Why the app ignored something: the phone's console line, in the log under what it concerns. */
+  readonly diagnostics: Diagnostics = (reason) => {
+    const line = reasonLine(reason);
+    this.log.add(reasonSource(reason), line, ignoredCall(reason, line));
+  };
+
   settings(siteOrigin: string): StartupSettings {
     return {
       siteOrigin,
@@ -101,7 +109,8 @@ export class SimulatedDevice {
     const { log } = this;
     return {
       errorReporting: this.errorReporting,
-      initUiBinding: () => log.add('app', 'UI binding initialised'),
+      initUiBinding: () =>
+        log.add('app', 'UI binding initialised', { kind: 'UI binding initialised' }),
       firebase: new SimulatedFirebase(log),
       messagingClient: () => this.push,
       klaviyoMethodChannel: () => this.klaviyo,
@@ -117,6 +126,22 @@ export class SimulatedDevice {
       timers: { delay: (ms) => this.delay(ms) },
       attachRootView,
       log: (line) => log.add('app', line),
+      diagnostics: this.diagnostics,
     };
+  }
+}
+
+/** The log source that a reason belongs with. */
+export function reasonSource(reason: Reason): LogSource {
+  switch (reason.kind) {
+    case 'link-refused':
+      return 'links';
+    case 'push-not-shown':
+      return 'push';
+    case 'bridge-refused':
+    case 'sign-out':
+      return 'bridge';
+    case 'payment-ended':
+      return 'payments';
   }
 }

@@ -27,7 +27,7 @@ export class SimulatedReview implements InAppReview {
       this.log.add('review', 'review requested while the prompt is shown: nothing more shown');
       return Promise.resolve();
     }
-    this.log.add('review', 'review prompt shown');
+    this.log.add('review', 'review prompt shown', { kind: 'review requested' });
     return new Promise((resolve) => {
       this.#closeShown = resolve;
     });
@@ -38,7 +38,7 @@ export class SimulatedReview implements InAppReview {
     const close = this.#closeShown;
     if (close === undefined) return false;
     this.#closeShown = undefined;
-    this.log.add('review', `review prompt closed: ${how}`);
+    this.log.add('review', `review prompt closed: ${how}`, { kind: 'review closed', how });
     close();
     return true;
   }

@@ -25,12 +25,14 @@ export async function startDemoSite(
   options: { port?: number; host?: string } = {},
 ): Promise<DemoSite> {
   const client = await bundleClient({ write: false });
+  let origin = 'https://site.invalid';
   const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) =>
-    handle(req, res, client),
+    handle(req, res, client, origin),
   );
   const port = await listen(server, options.port ?? 0);
+  origin = `https://${options.host ?? '127.0.0.1'}:${String(port)}`;
   return {
-    origin: `https://${options.host ?? '127.0.0.1'}:${String(port)}`,
+    origin,
     port,
     close: () => closeServer(server),
   };
@@ -50,8 +52,8 @@ export function closeServer(server: Server | import('node:http').Server): Promis
   });
 }
 
-function handle(req: IncomingMessage, res: ServerResponse, client: string): void {
-  const url = new URL(req.url ?? '/', 'https://site.invalid');
+function handle(req: IncomingMessage, res: ServerResponse, client: string, origin: string): void {
+  const url = new URL(req.url ?? '/', origin);
   const path = url.pathname;
   if (path === '/app-bridge.mjs') {
     send(res, 200, 'text/javascript; charset=utf-8', client);
@@ -60,7 +62,7 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string): void
   if (path === '/') return page(res, 'Competitions', homeBody());
   if (path === '/account') return page(res, 'Account', accountBody());
   if (path === '/checkout') return page(res, 'Checkout', checkoutBody(url.searchParams));
-  if (path === '/embed') return page(res, 'Embedded content', embedBody(url.searchParams));
+  if (path === '/embed') return embedPage(res, url);
   if (path === '/slow') {
     // A page whose load takes a while, to watch the overlay stay until the load has stopped.
     const ms = Math.min(Number(url.searchParams.get('ms') ?? '1000') || 0, 10_000);
@@ -212,12 +214,17 @@ ${howItWorks()}${faq()}
   const status = document.getElementById('pay-status');
   const out = document.getElementById('pay-result');
   window.googlePayResults = [];
-  onGooglePayResult((result) => {
-    window.googlePayResults.push(result);
-    status.textContent = 'Google Pay result: ' + (result.status ?? 'received');
-    out.hidden = false;
-    out.textContent = JSON.stringify(result, null, 2);
-  });
+  onGooglePayResult(
+    (result) => {
+      window.googlePayResults.push(result);
+      status.textContent = 'Google Pay result: ' + result.paymentMethodData.description;
+      out.hidden = false;
+      out.textContent = JSON.stringify(result, null, 2);
+    },
+    (refusal) => {
+      status.textContent = 'Google Pay result refused: ' + refusal.message;
+    },
+  );
   document.getElementById('gpay').onclick = () => {
     const sent = requestGooglePay(${JSON.stringify(c.price)});
     status.textContent = sent ? 'Waiting for the payment sheet…' : 'Google Pay needs the app.';
@@ -273,10 +280,42 @@ function checkoutBody(query: URLSearchParams): string {
 <button type="button">Pay now</button></div>${howItWorks()}${faq()}`;
 }
 
-/** A page of the site that embeds other content, as a site embeds an advert or a widget. */
-function embedBody(query: URLSearchParams): string {
-  const src = query.get('src') ?? '/';
-  const sandbox = query.get('sandbox');
+/**
+ * A page of the site that embeds other content, as a site embeds an advert or a widget: `src`, an http or
+ * https address or one relative to the page. Any other scheme is refused with a page without a frame: a
+ * javascript: source would run in the site's own origin, and data:, blob: or about: content would be
+ * whatever the link's author wrote.
+ */
+function embedPage(res: ServerResponse, url: URL): void {
+  const source = embeddable(url.searchParams.get('src') ?? '/', url);
+  if (source === undefined)
+    return page(
+      res,
+      'Embedded content refused',
+      '<h1>Embedded content refused</h1><p>Only an http or https source can be embedded.</p>',
+      400,
+    );
+  return page(res, 'Embedded content', embedBody(source, url.searchParams.get('sandbox')));
+}
+
+/**
+ * `src` resolved against the page as the browser resolves a frame's source, if it is http or https. The
+ * frame is given the resolved address, so that what the browser loads is what was checked, whatever
+ * spelling, case, white space or control character the text held.
+ */
+function embeddable(src: string, pageUrl: URL): string | undefined {
+  let resolved: URL;
+  try {
+    resolved = new URL(src, pageUrl);
+  } catch {
+    return undefined;
+  }
+  return resolved.protocol === 'http:' || resolved.protocol === 'https:'
+    ? resolved.href
+    : undefined;
+}
+
+function embedBody(src: string, sandbox: string | null): string {
   const sandboxAttribute = sandbox === null ? '' : ` sandbox="${esc(sandbox)}"`;
   return `<h1>Embedded content</h1><div class="card"><iframe id="embedded" src="${esc(src)}"${sandboxAttribute}></iframe></div>
 <p class="status" id="pay-status">No payment yet.</p>
@@ -285,7 +324,7 @@ function embedBody(query: URLSearchParams): string {
   window.googlePayResults = [];
   onGooglePayResult((result) => {
     window.googlePayResults.push(result);
-    document.getElementById('pay-status').textContent = 'Google Pay result: ' + (result.status ?? 'received');
+    document.getElementById('pay-status').textContent = 'Google Pay result: ' + result.paymentMethodData.description;
   });
 </script>`;
 }
