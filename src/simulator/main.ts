@@ -1,13 +1,11 @@
 // `npm run simulator`: the app on this computer, against the demo site or any https site. Every failure
 // is one line on stderr: exit status 2 for a wrong command line, 1 for what fails after it.
-import { X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { hasDisplay, type ChromiumExit } from './chromium/launchChromium';
 import { CommandLineError, parseCommandLine, USAGE } from './cli/commandLine';
 import { logLine, pageConsoleLine } from './cli/terminalLines';
 import { Simulator } from './simulator';
-import { checkSite, siteCheckLine } from './site/siteCheck';
+import { readAuthority, trustedSiteKeys } from './site/siteCheck';
 
 /** A failure after the command line was read, already told in its one line. */
 class StartError extends Error {}
@@ -22,7 +20,8 @@ async function run(args: readonly string[]): Promise<void> {
   const caPem = command.caCertFile === undefined ? undefined : readAuthority(command.caCertFile);
   // Before anything starts: a port in use would otherwise fail only once Chromium is up.
   if (command.port !== 0) await ensurePortFree(command.port);
-  const siteSpkiHashes = command.site === undefined ? [] : await checkedSite(command.site, caPem);
+  const siteSpkiHashes =
+    command.site === undefined ? [] : await trustedSiteKeys(command.site, caPem);
   const headless = command.headless || !hasDisplay();
   const simulator = await Simulator.start({
     site: command.site,
@@ -101,40 +100,6 @@ function stopOnSignals(): { started(simulator: Simulator): void } {
 function endOf(exit: ChromiumExit): string {
   if (exit.signal !== null) return `killed by ${exit.signal}`;
   return `exit code ${String(exit.code)}`;
-}
-
-/** The PEM certificates of `--ca-cert`, each checked to be one. */
-function readAuthority(file: string): string {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new StartError(`Cannot read --ca-cert ${file}: ${messageOf(error)}`);
-  }
-  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
-  if (blocks.length === 0) {
-    throw new StartError(
-      `--ca-cert ${file} holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`,
-    );
-  }
-  for (const block of blocks) {
-    try {
-      new X509Certificate(block);
-    } catch (error) {
-      throw new StartError(
-        `--ca-cert ${file} holds a certificate that cannot be read: ${messageOf(error)}`,
-      );
-    }
-  }
-  return blocks.join('\n');
-}
-
-/** Checks the site before the app opens it; gives the keys that Chromium must trust for it. */
-async function checkedSite(site: string, caPem: string | undefined): Promise<string[]> {
-  const check = await checkSite(site, { caPem });
-  const failure = siteCheckLine(site, check);
-  if (failure !== undefined) throw new StartError(failure);
-  return check.kind === 'trusted' && check.spkiHash !== undefined ? [check.spkiHash] : [];
 }
 
 function ensurePortFree(port: number): Promise<void> {

@@ -8,6 +8,7 @@ import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
 import type { BackOutcome, LaunchOptions } from '../shell';
+import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
 export type {
@@ -33,6 +34,11 @@ export interface StartAppOptions {
   readonly site?: string;
   /** What launches the app; absent: the launcher. */
   readonly launch?: AppLaunch;
+  /**
+   * A PEM file of the authority that signed `site`'s certificate, trusted for that site only, as the
+   * simulator's `--ca-cert` does.
+   */
+  readonly caCertFile?: string;
   /** Without windows; true unless asked otherwise. */
   readonly headless?: boolean;
 }
@@ -83,8 +89,16 @@ export function oneLink(parameters: { value?: string; sub1?: string } = {}): str
 
 /** Starts the app (and the demo site, unless another is given); `stop` ends both. */
 export async function startApp(options: StartAppOptions = {}): Promise<SimulatedApp> {
+  if (options.caCertFile !== undefined && options.site === undefined)
+    throw new Error('caCertFile is for a site given as site; the demo site needs none');
+  const caPem = options.caCertFile === undefined ? undefined : readAuthority(options.caCertFile);
+  // The site is checked as the command line checks it: a site that Chromium would refuse fails here in
+  // one line, not as an error page in every test.
+  const siteSpkiHashes =
+    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem);
   const simulator = await Simulator.start({
     site: options.site,
+    siteSpkiHashes,
     headless: options.headless ?? true,
     launch: launchOptions(options.launch),
   });

@@ -19,6 +19,8 @@ export interface AppOptions {
    * from the launcher.
    */
   readonly appLaunch: AppLaunch | undefined;
+  /** A PEM file of the authority that signed `appSite`'s certificate (a staging site's own CA). */
+  readonly appCaCertFile: string | undefined;
 }
 
 export interface AppFixtures {
@@ -29,8 +31,14 @@ export interface AppFixtures {
 export const test = base.extend<AppOptions & AppFixtures>({
   appSite: [undefined, { option: true }],
   appLaunch: [undefined, { option: true }],
-  app: async ({ appSite, appLaunch, headless }, use, testInfo) => {
-    const app = await startApp({ site: appSite, launch: appLaunch, headless });
+  appCaCertFile: [undefined, { option: true }],
+  app: async ({ appSite, appLaunch, appCaCertFile, headless }, use, testInfo) => {
+    const app = await startApp({
+      site: appSite,
+      launch: appLaunch,
+      caCertFile: appCaCertFile,
+      headless,
+    });
     const attachLog = (): Promise<void> =>
       testInfo.attach('app log', { body: app.logText(), contentType: 'text/plain' });
     try {

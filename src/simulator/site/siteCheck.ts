@@ -2,6 +2,7 @@
 // name and dates Node verifies, so that a staging site that Chromium would refuse is told in one line
 // instead of an error page in the phone.
 import { X509Certificate, createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { connect, rootCertificates, type DetailedPeerCertificate } from 'node:tls';
 
 export type SiteCheck =
@@ -186,4 +187,48 @@ function spkiHashOf(peer: DetailedPeerCertificate): string {
     format: 'der',
   });
   return createHash('sha256').update(Uint8Array.from(spki)).digest('base64');
+}
+
+/** A site or `--ca-cert` that the app cannot use, told in one line. */
+export class SiteCheckError extends Error {}
+
+/** The PEM certificates of `--ca-cert`, each checked to be one. */
+export function readAuthority(file: string): string {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new SiteCheckError(`Cannot read --ca-cert ${file}: ${messageOf(error)}`);
+  }
+  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
+  if (blocks.length === 0) {
+    throw new SiteCheckError(
+      `--ca-cert ${file} holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`,
+    );
+  }
+  for (const block of blocks) {
+    try {
+      new X509Certificate(block);
+    } catch (error) {
+      throw new SiteCheckError(
+        `--ca-cert ${file} holds a certificate that cannot be read: ${messageOf(error)}`,
+      );
+    }
+  }
+  return blocks.join('\n');
+}
+
+/**
+ * Checks the site before the app opens it, and gives the keys that Chromium must trust for it; a site that
+ * fails is a `SiteCheckError` whose message is the one line that says why.
+ */
+export async function trustedSiteKeys(site: string, caPem: string | undefined): Promise<string[]> {
+  const check = await checkSite(site, { caPem });
+  const failure = siteCheckLine(site, check);
+  if (failure !== undefined) throw new SiteCheckError(failure);
+  return check.kind === 'trusted' && check.spkiHash !== undefined ? [check.spkiHash] : [];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
