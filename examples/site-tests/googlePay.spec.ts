@@ -72,7 +72,25 @@ test('the card checkout logs its analytics event and opens the checkout without 
   await expect(app.page.locator('#query')).toContainText('(received, not shown)');
 });
 
-test('"Rate us" asks for the review prompt', async ({ app }) => {
+test('"Rate us" asks for the review prompt, which back closes', async ({ app }) => {
   await app.page.click('#review');
   await app.waitForEvent('review requested');
+  expect(app.modal).toBe('the review prompt');
+  expect(await app.back()).toBe('closed the review prompt');
+  expect(app.modal).toBeUndefined();
+});
+
+test('the sheet is modal: one at a time, and back closes it without a result', async ({ app }) => {
+  await requestGooglePay(app);
+  const first = await app.waitForEvent('sheet opened');
+  // A second request while the sheet is open is refused, as the payment library refuses it.
+  await app.page.click('#gpay');
+  await app.waitForEvent('sheet refused');
+  expect(app.modal).toBe('the payment sheet');
+
+  expect(await app.back()).toBe('closed the sheet');
+  await app.waitForEvent('sheet cancelled', (e) => e.sheet === first.sheet);
+  expect(app.modal).toBeUndefined();
+  expect(app.eventsOf('payment result posted')).toEqual([]);
+  expect(app.url).toContain('/competitions/dream-car');
 });

@@ -39,3 +39,24 @@ test('a refreshed push token is handed to Klaviyo, masked in the log', async ({ 
   expect(set.token).toContain('•••');
   expect(set.token?.endsWith(app.pushToken.slice(-4))).toBe(true);
 });
+
+// Away from the app, a push is the system's to show: in the tray, whatever its channel; its tap brings
+// the app to the front on the link, or launches it with the message once the app was left.
+for (const away of ['paused', 'left'] as const) {
+  test(`a push while the app is ${away} goes to the tray, and its tap opens the link`, async ({
+    app,
+  }) => {
+    if (away === 'paused') app.pause();
+    else await app.leave();
+    const mark = app.mark();
+    app.push({ title: 'Draw tonight', link: `${app.siteOrigin}/account` });
+    const received = await app.waitForEvent('push received', (e) => e.seq > mark);
+    expect(received).toMatchObject({ state: 'background' });
+    expect(app.eventsOf('notification shown', mark)).toEqual([]);
+
+    expect(await app.openTrayNotification(received.trayId ?? -1)).toBe(true);
+    await app.waitForLoad('/account');
+    expect(app.paused).toBe(false);
+    expect(app.left).toBe(false);
+  });
+}

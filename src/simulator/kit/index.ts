@@ -7,7 +7,7 @@ import type { NativeCall, NativeCallKind, NativeCallOf } from '../services/nativ
 import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
-import type { BackOutcome, LaunchOptions } from '../shell';
+import type { BackOutcome, LaunchOptions, ModalWindow } from '../shell';
 import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
@@ -21,7 +21,7 @@ export type {
 } from '../services/nativeCalls';
 export type { SheetAnswer } from '../services/payments';
 export type { LogEntry, LogSource } from '../services/simulatorLog';
-export type { BackOutcome } from '../shell';
+export type { BackOutcome, ModalWindow } from '../shell';
 
 /**
  * What launches the app's process: an app link (or a custom-scheme link), as a tap on a link outside the
@@ -179,9 +179,35 @@ export class SimulatedApp {
     }
   }
 
-  /** A push message arrives: shown by the app in front, or put in the system tray while it is left. */
+  /**
+   * A push message arrives: handed to the app while it is in front, or, while it is paused or left,
+   * shown by the system in its tray (a "push received" event in the background with its `trayId`).
+   */
   push(message: PushMessage = {}): void {
     this.simulator.shell.deliverPush(message);
+  }
+
+  /**
+   * Taps a notification in the system tray: the app comes to the front on its link, or, left, is
+   * launched with the message. False when the tray has no such notification.
+   */
+  async openTrayNotification(trayId: number): Promise<boolean> {
+    return this.simulator.shell.openTrayNotification(trayId);
+  }
+
+  /** The app is paused (in the background) and not resumed yet. */
+  get paused(): boolean {
+    return this.simulator.shell.paused;
+  }
+
+  /** The payment sheet or the review prompt over the app; undefined when neither is shown. */
+  get modal(): ModalWindow | undefined {
+    return this.simulator.shell.modal;
+  }
+
+  /** Closes the review prompt as its user would; false when none is shown. */
+  closeReviewPrompt(how: 'rated' | 'not now'): boolean {
+    return this.simulator.shell.review.close(how);
   }
 
   /** Taps a local notification that the app showed (its id is in the "notification shown" event). */

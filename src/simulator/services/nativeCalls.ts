@@ -61,6 +61,8 @@ export type NativeCall =
       readonly kind: 'push received';
       readonly state: 'foreground' | 'background';
       readonly channelId: string | null;
+      /** In the background: the number of its notification in the system tray, for its tap. */
+      readonly trayId?: number;
     }
   | { readonly kind: 'push opened' }
   | { readonly kind: 'notification channel created'; readonly id: string; readonly name: string }

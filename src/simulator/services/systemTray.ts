@@ -31,7 +31,12 @@ export class SimulatedTray {
     this.log.add(
       'push',
       `a message while the app is not in front: shown by the system in the tray as #${String(notification.id)}`,
-      { kind: 'push received', state: 'background', channelId: message.channelId },
+      {
+        kind: 'push received',
+        state: 'background',
+        channelId: message.channelId,
+        trayId: notification.id,
+      },
     );
     return notification;
   }
