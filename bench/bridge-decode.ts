@@ -87,6 +87,7 @@ async function main(): Promise<void> {
   const noAction = () => Promise.resolve();
   const idleActions: BridgeActions = {
     updateKlaviyoProfile: () => undefined,
+    signOut: () => undefined,
     triggerAppReview: noAction,
     handleGooglePayRequest: noAction,
     handleGooglePayResult: noAction,
@@ -98,7 +99,11 @@ async function main(): Promise<void> {
     reportError: () => undefined,
     log: () => undefined,
   });
-  const router = createWebMessageRouter({ baseUrl: SITE, nonce: NONCE });
+  const router = createWebMessageRouter({
+    baseUrl: SITE,
+    nonce: NONCE,
+    diagnostics: () => undefined,
+  });
   // As registerJSChannels does over the Android controller: one listener per channel, delivering to it.
   let delivered = 0;
   for (const name of CHANNEL_NAMES) {

@@ -4,7 +4,7 @@
 // Each block starts a new Chromium for its contender and closes it, its processes gone, before the next
 // block begins; the clock starts before anything of the contender exists.
 // - The simulator: `Simulator.start` as `npm run simulator` calls it (its own certificate, demo site and
-//   control page; headless), until the home page is painted and the loading overlay has come off at the
+//   control page, Chromium watched for how it ends; headless), until the home page is painted and the loading overlay has come off at the
 //   load stop: nothing of the page shows before, so that is its first paint as the user sees it. esbuild's
 //   service, which the demo site's start spawns, is stopped after each block, so that each start spawns
 //   it again as a fresh process does.
@@ -54,7 +54,11 @@ async function firstPaint(page: Page): Promise<number> {
 function simulatorStart(): Measure {
   return async () => {
     const started = now();
-    const simulator = await Simulator.start({ headless: true, controlPort: 0 });
+    const simulator = await Simulator.start({
+      headless: true,
+      controlPort: 0,
+      watchChromium: true,
+    });
     const overlayRemovedAt = await new Promise<number>((resolve) => {
       const stop = simulator.log.subscribe((entry) => {
         if (entry.source === 'web view' && entry.text === 'overlay removed') {

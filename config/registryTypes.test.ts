@@ -14,7 +14,7 @@ const cases: readonly [code: string, refused: boolean][] = [
   ['overrideWithValue(initialDeepLinkProvider, 42)', true],
   ["overrideWithValue(deepLinkNotifierProvider, 'https://site.example.com/a')", true],
   [
-    "overrideWithValue(deepLinkNotifierProvider, new DeepLinkNotifier('x', () => normalizer))",
+    "overrideWithValue(deepLinkNotifierProvider, new DeepLinkNotifier('x', () => normalizer, ignoreReasons))",
     false,
   ],
   ['overrideWithFactory(appsflyerDeepLinksProvider, () => new AppsflyerDeepLinkNotifier())', false],
@@ -28,6 +28,7 @@ import { AppsflyerDeepLinkNotifier } from '${core}/appsflyer/appsflyerDeepLinkNo
 import { Production } from '${core}/config/environment';
 import { WebViewAppDeeplinkNormalizer } from '${core}/deeplinks/deepLinkNormalizer';
 import { DeepLinkNotifier } from '${core}/deeplinks/deepLinkNotifier';
+import { ignoreReasons } from '${core}/diagnostics/reasons';
 import {
   appsflyerDeepLinksProvider,
   deepLinkNotifierProvider,

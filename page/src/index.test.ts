@@ -213,32 +213,75 @@ describe('senders', () => {
 });
 
 describe('onGooglePayResult', () => {
-  const reply = JSON.stringify({ action: 'google-pay-result', data: { status: 'ok', token: 'x' } });
+  const paymentData = {
+    apiVersion: 2,
+    apiVersionMinor: 0,
+    paymentMethodData: {
+      type: 'CARD',
+      description: 'Visa •••• 1111',
+      info: { cardNetwork: 'VISA', cardDetails: '1111' },
+      tokenizationData: { type: 'PAYMENT_GATEWAY', token: 'tok_secret' },
+    },
+  };
+  const replyOf = (data: unknown) => JSON.stringify({ action: 'google-pay-result', data });
+  const fromApp = (data: unknown) => ({
+    source: win,
+    origin: 'https://site.example.com',
+    data: replyOf(data),
+  });
 
-  it('hands over the result posted by this window at its own origin, until unsubscribed', () => {
+  it('hands over the PaymentData posted by this window at its own origin, until unsubscribed', () => {
     const results: unknown[] = [];
     const stop = onGooglePayResult((result) => results.push(result));
-    win.dispatch({ source: win, origin: 'https://site.example.com', data: reply });
+    win.dispatch(fromApp(paymentData));
     stop();
-    win.dispatch({ source: win, origin: 'https://site.example.com', data: reply });
-    expect(results).toEqual([{ status: 'ok', token: 'x' }]);
+    win.dispatch(fromApp(paymentData));
+    expect(results).toEqual([paymentData]);
+  });
+
+  it('a reply that is not a PaymentData goes to onRefused, naming the field and not its value', () => {
+    const results: unknown[] = [];
+    const refusals: unknown[] = [];
+    onGooglePayResult(
+      (result) => results.push(result),
+      (refusal) => refusals.push(refusal),
+    );
+    const noToken = {
+      ...paymentData,
+      paymentMethodData: { ...paymentData.paymentMethodData, tokenizationData: { type: 'DIRECT' } },
+    };
+    win.dispatch(fromApp(noToken));
+    win.dispatch(fromApp({ status: 'tok_secret' }));
+    expect(results).toEqual([]);
+    expect(refusals).toEqual([
+      {
+        field: 'paymentData.paymentMethodData.tokenizationData.token',
+        message: '"paymentData.paymentMethodData.tokenizationData.token" must be present',
+      },
+      { field: 'paymentData.apiVersion', message: '"paymentData.apiVersion" must be present' },
+    ]);
+    expect(JSON.stringify(refusals)).not.toContain('tok_secret');
+  });
+
+  it('without onRefused a reply that is not a PaymentData is dropped', () => {
+    const results: unknown[] = [];
+    onGooglePayResult((result) => results.push(result));
+    expect(() => win.dispatch(fromApp([1]))).not.toThrow();
+    expect(results).toEqual([]);
   });
 
   it.each([
-    [
-      'a frame of the same origin',
-      () => ({ source: {}, origin: 'https://site.example.com', data: reply }),
-    ],
+    ['a frame of the same origin', () => ({ ...fromApp(paymentData), source: {} })],
     [
       'another origin',
-      () => ({ source: win, origin: 'https://site.example.com.evil.test', data: reply }),
+      () => ({ ...fromApp(paymentData), origin: 'https://site.example.com.evil.test' }),
     ],
     [
       'a non-text message',
       () => ({
         source: win,
         origin: 'https://site.example.com',
-        data: { action: 'google-pay-result', data: {} },
+        data: { action: 'google-pay-result', data: paymentData },
       }),
     ],
     [
@@ -250,21 +293,16 @@ describe('onGooglePayResult', () => {
       () => ({
         source: win,
         origin: 'https://site.example.com',
-        data: '{"action":"login","data":{}}',
+        data: JSON.stringify({ action: 'login', data: paymentData }),
       }),
     ],
-    [
-      'a result that is not an object',
-      () => ({
-        source: win,
-        origin: 'https://site.example.com',
-        data: '{"action":"google-pay-result","data":[1]}',
-      }),
-    ],
-  ])('ignores %s', (_name, event) => {
-    const results: unknown[] = [];
-    onGooglePayResult((result) => results.push(result));
+  ])('ignores %s, telling neither callback', (_name, event) => {
+    const calls: unknown[] = [];
+    onGooglePayResult(
+      (result) => calls.push(result),
+      (refusal) => calls.push(refusal),
+    );
     win.dispatch(event());
-    expect(results).toEqual([]);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The site's side of the app bridge: one typed function per message, detection of the app, and the
 // Google Pay result. The app may give the page its channel objects only after the page's first scripts have
 // run, so posts made before then wait, in order, for the app's ready event.
+import { isObject, own } from './ownKeys';
+import { decodePaymentData, type PaymentData, type PaymentDataRefusal } from './paymentData';
 import {
   CHANNELS_READY_EVENT,
   GOOGLE_PAY_RESULT_ACTION,
@@ -14,7 +16,19 @@ export type {
   ApplicationChannelMessage,
   CheckoutChannelMessage,
   JsonObject,
+  JsonValue,
 } from '../../src/core/bridge/messages';
+export { decodePaymentData } from './paymentData';
+export type {
+  Address,
+  AssuranceDetails,
+  CardInfo,
+  PaymentData,
+  PaymentDataDecoding,
+  PaymentDataRefusal,
+  PaymentMethodData,
+  TokenizationData,
+} from './paymentData';
 
 /** How many posts wait for the channels at most; outside the app they wait for ever, so there is a cap. */
 export const MAX_WAITING_POSTS = 100;
@@ -132,21 +146,36 @@ export function logAnalyticsEvent(name: string, values?: JsonObject): boolean {
 }
 
 /**
- * Calls `callback` with each Google Pay result the app posts into this page. Only messages whose source
- * is this very window and whose origin is this page's are taken, so no frame can fake a result.
- * Returns the function that ends the subscription.
+ * Calls `onResult` with each Google Pay result the app posts into this page, decoded as a PaymentData;
+ * a result that is not one goes to `onRefused` instead, with the field that is wrong. Only messages whose
+ * source is this very window and whose origin is this page's are taken, so a frame of another origin
+ * cannot fake a result (a frame of this origin can: it has this page's privileges). Nothing arrives when
+ * the sheet is cancelled or fails. Returns the function that ends the subscription.
  */
-export function onGooglePayResult(callback: (result: JsonObject) => void): () => void {
+export function onGooglePayResult(
+  onResult: (paymentData: PaymentData) => void,
+  onRefused?: (refusal: PaymentDataRefusal) => void,
+): () => void {
   const listener = (event: MessageEvent): void => {
     if (event.source !== window || event.origin !== window.location.origin) return;
-    const result = googlePayResultOf(event.data);
-    if (result !== undefined) callback(result);
+    const reply = googlePayReplyOf(event.data);
+    if (reply === undefined) return;
+    const decoded = decodePaymentData(reply.data);
+    switch (decoded.kind) {
+      case 'paymentData':
+        onResult(decoded.paymentData);
+        return;
+      case 'refused':
+        onRefused?.(decoded.refusal);
+        return;
+    }
   };
   window.addEventListener('message', listener);
   return () => window.removeEventListener('message', listener);
 }
 
-function googlePayResultOf(data: unknown): JsonObject | undefined {
+/** The reply in a message's data, or undefined when the data is not the app's Google Pay reply. */
+function googlePayReplyOf(data: unknown): { data: unknown } | undefined {
   if (typeof data !== 'string') return undefined;
   let parsed: unknown;
   try {
@@ -154,11 +183,6 @@ function googlePayResultOf(data: unknown): JsonObject | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(parsed) || parsed.action !== GOOGLE_PAY_RESULT_ACTION) return undefined;
-  const result = parsed.data;
-  return isObject(result) ? (result as JsonObject) : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!isObject(parsed) || own(parsed, 'action') !== GOOGLE_PAY_RESULT_ACTION) return undefined;
+  return { data: own(parsed, 'data') };
 }

@@ -1,6 +1,7 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
+import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
 import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
@@ -24,6 +25,8 @@ import { randomNonce } from './webview/randomNonce';
 const errorReporting = createSentryErrorReporting();
 const reportError = (error: unknown): void => errorReporting.captureException(error);
 const launches = new RootLaunches(reportError);
+// Why something was ignored goes to the debug console, one line each.
+const diagnostics: Diagnostics = (reason) => console.log(reasonLine(reason));
 
 // The launch screen stays up until start-up attaches the root view.
 void preventAutoHideAsync();
@@ -38,8 +41,10 @@ const rootView = createRootViewHost({
         review: createInAppReview(),
         paymentResults: paymentResultStream,
         log: (line) => console.log(line),
+        diagnostics,
       }),
-      createWebMessageRouter: () => createWebMessageRouter({ baseUrl, nonce: randomNonce() }),
+      createWebMessageRouter: () =>
+        createWebMessageRouter({ baseUrl, nonce: randomNonce(), diagnostics }),
     };
   },
   hideLaunchScreen: () => void hideAsync(),
@@ -67,6 +72,7 @@ export function main(): void {
     timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     attachRootView: (scope, services) => launches.attach(scope, services),
     log: (line) => console.log(line),
+    diagnostics,
   };
 
   start(platform, {

@@ -1,5 +1,6 @@
 // The notifications path end to end over the SDKs' own JavaScript: the core's service on the push and
 // local notification adapters, with only the native modules faked (see testing/notificationDevice).
+import { ignoreReasons } from '../core/diagnostics/reasons';
 import type { NotificationsService } from '../core/notifications/notificationsService';
 import { FakeDevice, member, remoteMessage, type JsonObject } from './testing/notificationDevice';
 import { startProcess } from './testing/notificationProcess';
@@ -31,6 +32,7 @@ async function startUp(device: FakeDevice): Promise<{
     process.push.createPushMessagingClient(),
     process.local.createLocalNotifications(),
     (error) => reported.push(error),
+    ignoreReasons,
   );
   await service.configure();
   const links: string[] = [];

@@ -1,6 +1,7 @@
 // The payment adapter over @google/react-native-make-payment's own JavaScript; only its native module,
 // MakePaymentModule, is fake. It records the request JSON that would reach Google Pay and answers as the
 // module's Kotlin does: PaymentData whole, null on a cancel, rejections with the module's codes.
+import { ignoreReasons } from '../core/diagnostics/reasons';
 import { NativeModules } from 'react-native';
 import { runInNewContext } from 'node:vm';
 import { createBridgeHooks } from '../core/bridge/bridgeHooks';
@@ -308,6 +309,7 @@ describe('a Google Pay request from the page, end to end', () => {
       errorReporting: new FakeErrorReportingUser(),
       review: new FakeInAppReview(),
       paymentResults: paymentResultStream,
+      diagnostics: ignoreReasons,
       reportError: (error) => reported.push(error),
       log: () => undefined,
     });

@@ -13,6 +13,7 @@ import {
 } from '../core/bridge/reply';
 import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
 import { launchChromium } from './chromium/launchChromium';
+import { simulatedPaymentData } from './services/payments';
 import { Simulator } from './simulator';
 import { createLocalCertificate } from './site/certificate';
 import { startDemoSite, type DemoSite } from './site/demoSite';
@@ -102,9 +103,13 @@ describe.each(MODES)('with %s', (_mode, webView) => {
     return frame;
   }
 
+  /** The PaymentData of a real sheet, and the forgery's, which would pass the page client's decoding. */
+  const realResult = simulatedPaymentData(7);
+  const forgedResult = { ...simulatedPaymentData(0), forged: true };
+
   /** Sends a Google Pay result through the plug-in's stream, as after a real sheet. */
   function deliverGooglePayResult(): void {
-    simulator.shell.payments.results.next(JSON.stringify({ status: 'success', real: true }));
+    simulator.shell.payments.results.next(JSON.stringify(realResult));
   }
 
   const siteResults = (): Promise<unknown[]> =>
@@ -120,11 +125,11 @@ describe.each(MODES)('with %s', (_mode, webView) => {
       w.seenByTop = [];
       addEventListener('message', (e) => w.seenByTop.push(String(e.data)));
     });
-    await frame.evaluate(() => {
-      const fake = { action: 'google-pay-result', data: { status: 'success', forged: true } };
+    await frame.evaluate((data) => {
+      const fake = { action: 'google-pay-result', data };
       window.top?.postMessage(JSON.stringify(fake), '*');
       window.top?.postMessage('frame-sentinel', '*');
-    });
+    }, forgedResult);
     const seenByTop = () =>
       page().evaluate(() => (window as unknown as { seenByTop: string[] }).seenByTop);
     await waitFor('the frame sentinel', async () => (await seenByTop()).includes('frame-sentinel'));
@@ -168,7 +173,7 @@ describe.each(MODES)('with %s', (_mode, webView) => {
       // A real result reaches the site's page, and only the site's page.
       deliverGooglePayResult();
       await waitFor('the real result', async () => (await siteResults()).length === 1);
-      expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
+      expect(await siteResults()).toEqual([realResult]);
       expect((await probe(frame)).received).toEqual([]);
     });
   });
@@ -185,7 +190,7 @@ describe.each(MODES)('with %s', (_mode, webView) => {
 
     deliverGooglePayResult();
     await waitFor('the real result', async () => (await siteResults()).length === 1);
-    expect(await siteResults()).toEqual([{ status: 'success', real: true }]);
+    expect(await siteResults()).toEqual([realResult]);
   });
 
   describe.each([

@@ -1,58 +1,143 @@
-// `npm run simulator`: the app on this computer, against the demo site or any https site.
-import { parseArgs } from 'node:util';
-import { hasDisplay } from './chromium/launchChromium';
+// `npm run simulator`: the app on this computer, against the demo site or any https site. Every failure
+// is one line on stderr: exit status 2 for a wrong command line, 1 for what fails after it.
+import { createServer } from 'node:net';
+import { hasDisplay, type ChromiumExit } from './chromium/launchChromium';
+import { CommandLineError, parseCommandLine, USAGE } from './cli/commandLine';
+import { logLine, pageConsoleLine } from './cli/terminalLines';
 import { Simulator } from './simulator';
+import { readAuthority, trustedSiteKeys } from './site/siteCheck';
 
-const usage = `Usage: npm run simulator -- [--site https://staging.example] [--headless] [--port 4180]
-  --site      run the app against this site instead of the embedded demo site
-  --headless  never open windows (the default where there is no display)
-  --port      the control page's port (default 4180; 0 for any free port)`;
+/** A failure after the command line was read, already told in its one line. */
+class StartError extends Error {}
 
-async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      site: { type: 'string' },
-      headless: { type: 'boolean', default: false },
-      port: { type: 'string', default: '4180' },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help === true) {
-    console.log(usage);
+async function run(args: readonly string[]): Promise<void> {
+  const command = parseCommandLine(args);
+  if (command.help) {
+    console.log(USAGE);
     return;
   }
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`--port must be a port number`);
-  const headless = values.headless === true || !hasDisplay();
-  const simulator = await Simulator.start({ site: values.site, headless, controlPort: port });
+  const lifetime = stopOnSignals();
+  const caPem = command.caCertFile === undefined ? undefined : readAuthority(command.caCertFile);
+  // Before anything starts: a port in use would otherwise fail only once Chromium is up.
+  if (command.port !== 0) await ensurePortFree(command.port);
+  const siteSpkiHashes =
+    command.site === undefined ? [] : await trustedSiteKeys(command.site, caPem);
+  const headless = command.headless || !hasDisplay();
+  const simulator = await Simulator.start({
+    site: command.site,
+    headless,
+    controlPort: command.port,
+    siteSpkiHashes,
+    watchChromium: true,
+    onPageConsole: command.pageConsole
+      ? (message) => console.log(pageConsoleLine(message))
+      : undefined,
+  }).catch((error: unknown) => {
+    // Taken between the probe and the control page's start.
+    throw isPortInUse(error) ? portInUse(command.port) : error;
+  });
   const controlUrl = simulator.control?.url ?? '';
   console.log(`Site:         ${simulator.siteOrigin}`);
   console.log(`Control page: ${controlUrl}`);
+  if (command.log) printLog(simulator);
   if (!headless) {
     const controlContext = await simulator.browser.newContext({ viewport: null });
     const controlPage = await controlContext.newPage();
     await controlPage.goto(controlUrl);
+  } else if (command.headless) {
+    console.log('Headless: Chromium shows no windows; open the control page in any browser.');
   } else {
     console.log('No display: Chromium runs headless; open the control page in any browser.');
   }
   console.log('Ctrl-C stops everything.');
+  lifetime.started(simulator);
+}
+
+function printLog(simulator: Simulator): void {
+  // What start-up logged is kept; what comes later is printed as it comes, none twice nor missed.
+  for (const entry of simulator.log.entries) console.log(logLine(entry));
+  simulator.log.subscribe((entry) => {
+    console.log(logLine(entry));
+  });
+}
+
+/**
+ * Stops everything on Ctrl-C, SIGTERM or SIGHUP, from the start on: Chromium runs in a process group of
+ * its own, which a terminal's signal does not reach. Before the simulator is up, leaving is enough, since
+ * playwright kills the browser it launched as the process exits.
+ */
+function stopOnSignals(): { started(simulator: Simulator): void } {
+  let running: Simulator | undefined;
   let stopping = false;
-  const stop = (): void => {
+  const stop = (status: number): void => {
     if (stopping) return;
     stopping = true;
-    console.log('\nStopping…');
-    simulator.stop().then(
-      () => process.exit(0),
+    if (running === undefined) process.exit(status);
+    running.stop().then(
+      () => process.exit(status),
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  simulator.browser.on('disconnected', stop);
+  const onSignal = (): void => {
+    if (!stopping) console.log('\nStopping…');
+    stop(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  return {
+    started(simulator) {
+      running = simulator;
+      void simulator.chromiumExit?.then((exit) => {
+        if (stopping) return;
+        console.error(`Chromium ended while the simulator ran (${endOf(exit)})`);
+        stop(1);
+      });
+    },
+  };
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+function endOf(exit: ChromiumExit): string {
+  if (exit.signal !== null) return `killed by ${exit.signal}`;
+  return `exit code ${String(exit.code)}`;
+}
+
+function ensurePortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      reject(isPortInUse(error) ? portInUse(port) : error);
+    });
+    probe.listen(port, '127.0.0.1', () => {
+      probe.close(() => resolve());
+    });
+  });
+}
+
+function isPortInUse(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+}
+
+function portInUse(port: number): StartError {
+  return new StartError(
+    `Port ${String(port)} is in use; choose another with --port (0 takes any free one)`,
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first line of a message: a library's error may carry its whole log after it. */
+function firstLine(text: string): string {
+  return text.split('\n', 1)[0] ?? '';
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof CommandLineError) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  console.error(firstLine(messageOf(error)));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
 import type { Page } from 'playwright-core';
+import { simulatedPaymentData } from './services/payments';
 import { Simulator } from './simulator';
 import { postSentinel } from './testing/bridgeTraffic';
 import { waitFor } from './testing/harness';
@@ -218,9 +219,10 @@ describe('bridge', () => {
         simulator.log.textsOf('payments').some((t) => t.endsWith(logged)),
       );
       // A result posted after the answer reaches the page after anything the answer posted.
-      simulator.shell.payments.results.next(JSON.stringify({ sentinel: true }));
+      const sentinel = simulatedPaymentData(99);
+      simulator.shell.payments.results.next(JSON.stringify(sentinel));
       await waitFor('the sentinel result', async () => (await googlePayResults()).length > 0);
-      expect(await googlePayResults()).toEqual([{ sentinel: true }]);
+      expect(await googlePayResults()).toEqual([sentinel]);
       const captured = simulator.shell.errorReporting.captured.slice(before);
       expect(captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(reported);
     },
@@ -370,5 +372,157 @@ describe('the activity in one process', () => {
     // The new screen hears later pushes and app links.
     await shell.openNotification('quillora://account');
     await waitForPage('/account');
+  });
+});
+
+describe('the phone around the app', () => {
+  const googlePayResults = (): Promise<unknown[]> =>
+    page().evaluate(() => (window as unknown as { googlePayResults: unknown[] }).googlePayResults);
+
+  async function openSheet(): Promise<number> {
+    await restartAt('/competitions/dream-car');
+    await page().click('#gpay');
+    await waitFor('the sheet', () => simulator.shell.payments.openSheets.length === 1);
+    return simulator.shell.payments.openSheets[0]?.id ?? -1;
+  }
+
+  it('shows one modal sheet at a time: a second request is refused as the library does, and back cancels the open one', async () => {
+    const id = await openSheet();
+    const shell = simulator.shell;
+    await page().click('#gpay');
+    await waitFor('the refusal', () => shell.errorReporting.captured.length > 0);
+    expect(shell.errorReporting.captured).toEqual([
+      expect.objectContaining({
+        code: 'E_ALREADY_IN_PROGRESS',
+        message: 'A loadPaymentData request is already in progress',
+      }),
+    ]);
+    expect(shell.payments.openSheets.map((sheet) => sheet.id)).toEqual([id]);
+    // The page under the sheet does not take the finger.
+    expect(await shell.tap(20, 20)).toBe(false);
+    expect(await shell.pull()).toBe(false);
+
+    expect(await shell.back()).toBe('closed the sheet');
+    expect(shell.payments.openSheets).toEqual([]);
+    expect(simulator.log.textsOf('payments')).toContain(`sheet #${String(id)} cancelled: back`);
+    // A cancel posts nothing: a result posted after it is the first the page gets.
+    const sentinel = simulatedPaymentData(99);
+    shell.payments.results.next(JSON.stringify(sentinel));
+    await waitFor('the sentinel result', async () => (await googlePayResults()).length > 0);
+    expect(await googlePayResults()).toEqual([sentinel]);
+    // The page is still there, and a new sheet may open.
+    expect(shell.currentUrl).toBe(`${origin}/competitions/dream-car`);
+    await page().click('#gpay');
+    await waitFor('a new sheet', () => shell.payments.openSheets.length === 1);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a page that starts loading',
+      () => simulator.shell.openAppLink(`${origin}/account`),
+      'the page changed',
+    ],
+    ['the app being left', () => simulator.shell.leave(), 'the app was left'],
+    ['the process stopping', () => simulator.restart(), 'the process stopped'],
+  ])('%s cancels the open sheet', async (_name, change, reason) => {
+    const id = await openSheet();
+    const shell = simulator.shell;
+    await change();
+    await waitFor('the cancel', () => shell.payments.openSheets.length === 0);
+    expect(simulator.log.textsOf('payments')).toContain(
+      `sheet #${String(id)} cancelled: ${reason}`,
+    );
+    expect(shell.errorReporting.captured).toEqual([]);
+    // The next test's restart closes the tab, which Chromium may not do while a load is under way.
+    await waitFor('the app to settle', () => simulator.shell.left || !simulator.shell.loading);
+  });
+
+  it('shows demo pages taller than the screen, to scroll and pull', async () => {
+    const paths = ['/', '/account', '/competitions/holiday', '/checkout'];
+    const taller: string[] = [];
+    for (const path of paths) {
+      await restartAt(path);
+      if (await page().evaluate(() => document.documentElement.scrollHeight > innerHeight))
+        taller.push(path);
+    }
+    expect(taller).toEqual(paths);
+  });
+
+  it('shows the review prompt until it is closed; back closes it', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    await page().click('#review');
+    await waitFor('the prompt', () => shell.review.shown);
+    expect(await shell.tap(20, 20)).toBe(false);
+    expect(await shell.back()).toBe('closed the review prompt');
+    expect(shell.review.shown).toBe(false);
+    expect(shell.currentUrl).toBe(`${origin}/`);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'paused: its tap brings the app to the front on the link',
+      () => Promise.resolve(simulator.shell.pause()),
+      'quillora://competitions/holiday',
+    ],
+    [
+      'left: its tap launches the app with the link',
+      () => simulator.shell.leave(),
+      'quillora://account',
+    ],
+  ])('a push while the app is %s', async (_name, away, link) => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    await away();
+    shell.deliverPush({ title: 'Draw tonight', link });
+    // The system shows it; the app itself neither hears of it nor shows a notification.
+    expect(shell.notifications.shown).toEqual([]);
+    expect(shell.tray.notifications).toEqual([
+      expect.objectContaining({ title: 'Draw tonight', link }),
+    ]);
+    const id = shell.tray.notifications[0]?.id ?? -1;
+    expect(await shell.openTrayNotification(id)).toBe(true);
+    expect(shell.tray.notifications).toEqual([]);
+    expect(shell.paused).toBe(false);
+    await waitForPage(link.replace('quillora:/', ''));
+  });
+
+  it('holds taps, typing and back while paused, and delivers them in order after the resume', async () => {
+    await restartAt('/');
+    await page().click('a[href="/account"]');
+    await waitForPage('/account');
+    const shell = simulator.shell;
+    // What the field holds when the page goes, which the back at the end of the input makes it do.
+    await page().evaluate(() => {
+      addEventListener('pagehide', () => {
+        const field = document.getElementById('email');
+        if (field instanceof HTMLInputElement) sessionStorage.setItem('typed', field.value);
+      });
+    });
+    const box = await page().locator('#email').boundingBox();
+    if (box === null) throw new Error('no e-mail field');
+
+    shell.pause();
+    const held = [
+      shell.tap(box.x + box.width / 2, box.y + box.height / 2),
+      shell.type({ text: 'ab' }),
+      shell.type({ key: 'Backspace' }),
+      shell.type({ text: 'c' }),
+      shell.back(),
+    ];
+    let settled = false;
+    void Promise.race(held).then(() => {
+      settled = true;
+    });
+    // A round trip through the page and the app, by when input that was not held would have arrived.
+    await postSentinel(simulator.log, page());
+    expect(settled).toBe(false);
+    expect(await page().evaluate(() => document.activeElement?.id ?? '')).not.toBe('email');
+    expect(await page().inputValue('#email')).toBe('');
+
+    shell.resume();
+    expect(await Promise.all(held)).toEqual([true, undefined, undefined, undefined, 'went back']);
+    await waitForPage('/');
+    expect(await page().evaluate(() => sessionStorage.getItem('typed'))).toBe('ac');
   });
 });

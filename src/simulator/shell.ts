@@ -3,7 +3,15 @@
 // the phone. Back at the bottom of the history finishes the activity while the process stays; the
 // launcher, a notification or an app link then opens a new one, which is a fresh launch. Every outside
 // event (links, pushes, taps, the lifecycle) enters here and goes to the activity shown, or reopens one.
+// The phone's own windows live here too: the payment sheet and the review prompt are modal over the app,
+// a push that arrives while the app is not in front goes to the system tray, and input made while the
+// app is paused waits for it to come back.
 import type { BrowserContext } from 'playwright-core';
+import {
+  WebViewAppDeeplinkNormalizer,
+  type LinkDecision,
+} from '../core/deeplinks/deepLinkNormalizer';
+import { REPLY_DROPPED_LINE } from '../core/bridge/reply';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { main } from '../core/startup/startup';
@@ -11,7 +19,13 @@ import type { DeepLinkResult } from '../platform/appsflyer';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import type { FrameScheduler } from '../platform/time';
 import { SimulatedActivity } from './activity/activity';
-import { describeLaunch, launchOf, type Launch, type LaunchOptions } from './activity/launch';
+import {
+  describeLaunch,
+  launchOf,
+  launchRecord,
+  type Launch,
+  type LaunchOptions,
+} from './activity/launch';
 import type { ScreenKey } from './activity/screenInput';
 import type { ChromiumWebView, ChromiumWebViewModes } from './chromium/chromiumWebView';
 import type { SimulatedErrorReporting } from './services/errorReporting';
@@ -22,6 +36,8 @@ import type { SimulatedPushMessaging } from './services/pushMessaging';
 import { SIMULATOR_ONELINK_HOST, SimulatedDevice } from './services/simulatedDevice';
 import type { SimulatorLog } from './services/simulatorLog';
 import { simulatedStatusBar } from './services/statusBar';
+import type { SimulatedReview } from './services/storeReview';
+import type { SimulatedTray, TrayNotification } from './services/systemTray';
 
 export type { LaunchOptions } from './activity/launch';
 
@@ -35,8 +51,15 @@ export interface ShellOptions {
   readonly webView?: ChromiumWebViewModes;
 }
 
-/** What a back action did: one page back, or out of the app; or nothing, as the app was not open. */
-export type BackOutcome = 'went back' | 'left the app' | 'not open';
+/**
+ * What a back action did: one page back, or out of the app; it closed the payment sheet (a cancel) or
+ * the review prompt shown over the app; or nothing, as the app was not open.
+ */
+export type BackOutcome =
+  'went back' | 'left the app' | 'closed the sheet' | 'closed the review prompt' | 'not open';
+
+/** A window of the phone's own over the app, which takes the input meant for the page. */
+export type ModalWindow = 'the payment sheet' | 'the review prompt';
 
 /** One run of the app: from `main` to the end of the process (here: `stop`). */
 export class SimulatorShell {
@@ -45,6 +68,12 @@ export class SimulatorShell {
   #activity: SimulatedActivity | undefined;
   /** Added to the real clock: a simulated pause moves the app's time on without waiting. */
   #clockOffsetMs = 0;
+  #paused = false;
+  #stopped = false;
+  /** Input made while paused, each waiting for the resume. */
+  readonly #waitingForResume: (() => void)[] = [];
+  /** The last input in line: each input starts once the one before it is done, so they keep their order. */
+  #inputs: Promise<unknown> = Promise.resolve();
   readonly #frames: FrameScheduler = {
     // The shell draws no frames of its own; the next turn of the event loop stands for the next frame.
     afterNextFrame: (callback) => {
@@ -61,7 +90,10 @@ export class SimulatorShell {
   static async start(options: ShellOptions): Promise<SimulatorShell> {
     const shell = new SimulatorShell(options);
     const launch = launchOf(options.launch);
-    options.log.add('app', `start ${describeLaunch(launch)}`);
+    options.log.add('app', `start ${describeLaunch(launch)}`, {
+      kind: 'app started',
+      ...launchRecord(launch),
+    });
     shell.device.setLaunch(launch);
     // The phone mounts the root as soon as the activity exists; it shows nothing until start-up attaches.
     const activity = shell.#openActivity();
@@ -89,6 +121,31 @@ export class SimulatorShell {
   }
   get klaviyo(): SimulatedKlaviyoChannel {
     return this.device.klaviyo;
+  }
+  /** The review prompt: whether it is shown, and its close. */
+  get review(): SimulatedReview {
+    return this.device.review;
+  }
+  /** The system's notification tray, where pushes go while the app is not in front. */
+  get tray(): SimulatedTray {
+    return this.device.tray;
+  }
+
+  /** The app is paused (in the background) and not resumed yet. */
+  get paused(): boolean {
+    return this.#paused;
+  }
+
+  /** The payment sheet or the review prompt over the app, the sheet first; undefined when neither is. */
+  get modal(): ModalWindow | undefined {
+    if (this.device.payments.openSheets.length > 0) return 'the payment sheet';
+    if (this.device.review.shown) return 'the review prompt';
+    return undefined;
+  }
+
+  /** The refresh spinner of a pull is shown. */
+  get refreshing(): boolean {
+    return this.#activity?.refreshing ?? false;
   }
 
   /** The activity shown; undefined while the app is left. */
@@ -130,14 +187,23 @@ export class SimulatorShell {
           errorReporting: device.errorReporting,
           review: device.review,
           paymentResults: device.payments.results,
-          log: (line) => log.add('bridge', line),
+          log: (line) =>
+            log.add(
+              'bridge',
+              line,
+              line === REPLY_DROPPED_LINE ? { kind: 'payment result dropped' } : undefined,
+            ),
+          diagnostics: device.diagnostics,
         }),
         operatingSystem: 'android',
       },
       context: this.options.context,
       siteOrigin: this.options.siteOrigin,
       log,
+      diagnostics: device.diagnostics,
       webView: this.options.webView,
+      // The sheet belongs to the page that asked for it: a page that goes cancels it.
+      onLoadStart: () => device.payments.cancelOpen('the page changed'),
     });
     this.#activity = activity;
     return activity;
@@ -152,7 +218,9 @@ export class SimulatorShell {
     const activity = this.#activity;
     if (activity === undefined) return;
     this.#activity = undefined;
-    this.options.log.add('app', 'the activity was finished: the app is left');
+    this.options.log.add('app', 'the activity was finished: the app is left', { kind: 'app left' });
+    this.device.payments.cancelOpen('the app was left');
+    this.device.review.close('the app was left');
     await activity.close();
   }
 
@@ -162,57 +230,140 @@ export class SimulatorShell {
    */
   async reopen(launch: Launch): Promise<void> {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
-    this.options.log.add('app', `reopened ${describeLaunch(launch)}`);
+    // The new activity is the one in front, whatever the app's state was when it was left.
+    if (this.#paused) this.resume();
+    this.options.log.add('app', `reopened ${describeLaunch(launch)}`, {
+      kind: 'app reopened',
+      ...launchRecord(launch),
+    });
     this.device.setLaunch(launch);
     await this.#openActivity().ready;
   }
 
-  /** The system back action: back in the page history, or out of the app at its root. */
-  async back(): Promise<BackOutcome> {
-    const activity = this.#shownActivity('back');
-    if (activity === undefined) return 'not open';
-    const mayClose = await activity.back();
-    this.options.log.add('app', mayClose ? 'back: the app was left' : 'back: one page back');
-    if (!mayClose) return 'went back';
-    await this.leave();
-    return 'left the app';
+  /**
+   * The system back action: it closes the sheet (as a cancel) or the review prompt when one is shown,
+   * else goes back in the page history, or out of the app at its root. While the app is paused it waits
+   * for the resume.
+   */
+  back(): Promise<BackOutcome> {
+    return this.#input('back', async () => {
+      if (this.device.payments.cancelOpen('back')) return this.#backDid('closed the sheet');
+      if (this.device.review.close('back')) return this.#backDid('closed the review prompt');
+      const activity = this.#shownActivity('back');
+      if (activity === undefined) return 'not open';
+      const mayClose = await activity.back();
+      this.#backDid(mayClose ? 'left the app' : 'went back');
+      if (!mayClose) return 'went back';
+      await this.leave();
+      return 'left the app';
+    });
+  }
+
+  #backDid(outcome: Exclude<BackOutcome, 'not open'>): BackOutcome {
+    const lines = {
+      'went back': 'back: one page back',
+      'left the app': 'back: the app was left',
+      'closed the sheet': 'back: the payment sheet was closed',
+      'closed the review prompt': 'back: the review prompt was closed',
+    } as const;
+    this.options.log.add('app', lines[outcome], { kind: 'back', outcome });
+    return outcome;
   }
 
   /** A pull on the page: a refresh when the page is at its top and the overlay does not take it. */
-  async pull(): Promise<boolean> {
-    return (await this.#shownActivity('pull-to-refresh')?.pull()) ?? false;
+  pull(): Promise<boolean> {
+    return this.#input(
+      'pull-to-refresh',
+      async () => (await this.#pageActivity('pull-to-refresh')?.pull()) ?? false,
+    );
   }
 
   /** A tap at a point of the phone's viewport; false when the overlay took it or the app is not open. */
-  async tap(x: number, y: number): Promise<boolean> {
-    return (await this.#shownActivity('tap')?.tap(x, y)) ?? false;
+  tap(x: number, y: number): Promise<boolean> {
+    return this.#input('tap', async () => (await this.#pageActivity('tap')?.tap(x, y)) ?? false);
   }
 
   /** A swipe that scrolls the page by `deltaY` pixels; false when the overlay took it. */
-  async scroll(deltaY: number): Promise<boolean> {
-    return (await this.#shownActivity('swipe')?.scroll(deltaY)) ?? false;
+  scroll(deltaY: number): Promise<boolean> {
+    return this.#input(
+      'swipe',
+      async () => (await this.#pageActivity('swipe')?.scroll(deltaY)) ?? false,
+    );
   }
 
   /** Keyboard input for the focused field: text as typed, or one named key. Never logged. */
-  async type(input: { text: string } | { key: ScreenKey }): Promise<void> {
-    await this.#shownActivity('typing')?.type(input);
+  type(input: { text: string } | { key: ScreenKey }): Promise<void> {
+    return this.#input('typing', async () => {
+      await this.#pageActivity('typing')?.type(input);
+    });
+  }
+
+  /**
+   * Runs one input after the inputs before it. While the app is paused it is held, and goes on once the
+   * app is resumed: a paused app's window does not take input, and the user's input meets it again in
+   * the order it was made.
+   */
+  #input<T>(what: string, deliver: () => Promise<T>): Promise<T> {
+    if (this.#paused)
+      this.options.log.add('app', `${what}: held until the app resumes`, {
+        kind: 'input held',
+        input: what,
+      });
+    const delivered = this.#inputs.then(async () => {
+      if (this.#paused && !this.#stopped)
+        await new Promise<void>((resolve) => this.#waitingForResume.push(resolve));
+      return deliver();
+    });
+    this.#inputs = delivered.catch(() => undefined);
+    return delivered;
   }
 
   /** The activity that a gesture reaches; while the app is left there is none, and the log says so. */
   #shownActivity(gesture: string): SimulatedActivity | undefined {
     if (this.#activity === undefined)
-      this.options.log.add('app', `${gesture}: the app is not open`);
+      this.options.log.add('app', `${gesture}: the app is not open`, {
+        kind: 'input not delivered',
+        input: gesture,
+        reason: 'not open',
+      });
     return this.#activity;
   }
 
+  /** The activity whose page a gesture reaches: none while the sheet or the prompt is over it. */
+  #pageActivity(gesture: string): SimulatedActivity | undefined {
+    const activity = this.#shownActivity(gesture);
+    const modal = this.modal;
+    if (activity === undefined || modal === undefined) return activity;
+    this.options.log.add('app', `${gesture}: taken by ${modal}`, {
+      kind: 'input not delivered',
+      input: gesture,
+      reason: modal === 'the payment sheet' ? 'sheet' : 'review prompt',
+    });
+    return undefined;
+  }
+
+  /** The app goes to the background: its input is held, and pushes go to the tray, until the resume. */
   pause(): void {
-    this.options.log.add('app', 'paused');
+    this.options.log.add('app', 'paused', { kind: 'paused' });
+    this.#paused = true;
     this.device.lifecycle.pause();
   }
 
+  /** The app comes back to the front; the input held meanwhile is then delivered, in order. */
   resume(): void {
-    this.options.log.add('app', 'resumed');
+    this.options.log.add('app', 'resumed', { kind: 'resumed' });
+    this.#paused = false;
     this.device.lifecycle.resume();
+    this.#releaseHeldInput();
+  }
+
+  #releaseHeldInput(): void {
+    for (const release of this.#waitingForResume.splice(0)) release();
+  }
+
+  /** What the user opens from outside (a notification, a link, the launcher) brings the app to the front. */
+  #toFront(): void {
+    if (this.#paused && this.#activity !== undefined) this.resume();
   }
 
   /**
@@ -228,15 +379,28 @@ export class SimulatorShell {
 
   /** The launcher's icon: opens the app when it was left, and only brings it to the front otherwise. */
   async openFromLauncher(): Promise<'reopened' | 'already open'> {
+    this.#toFront();
     if (this.#activity !== undefined) return 'already open';
     await this.reopen({ by: 'launcher' });
     return 'reopened';
   }
 
-  /** An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left. */
-  async openAppLink(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'app link', link });
-    this.device.appLinks.open(link);
+  /**
+   * An app link or a custom-scheme link: it reaches the running app, or opens the app when it was left.
+   * Answers what the app's normaliser makes of it, so the caller can say why a link was ignored.
+   */
+  async openAppLink(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'app link', link });
+    else {
+      this.#toFront();
+      this.device.appLinks.open(link);
+    }
+    return this.#decide(link);
+  }
+
+  /** The app's own decision on a raw link: the same normaliser over the same site origin. */
+  #decide(link: string): LinkDecision {
+    return new WebViewAppDeeplinkNormalizer(this.options.siteOrigin).decide(link);
   }
 
   /**
@@ -256,16 +420,23 @@ export class SimulatorShell {
     if (parameters.deepLinkSub1 !== undefined) clickEvent.deep_link_sub1 = parameters.deepLinkSub1;
     const result: DeepLinkResult = { status: 'FOUND', deepLink: { clickEvent } };
     if (this.#activity === undefined) await this.reopen({ by: 'app link', link });
+    this.#toFront();
     this.device.appsflyer?.deliverDeepLink(result);
   }
 
   /**
-   * A push message arrives. In the foreground the app shows it itself; while the app is left the system
-   * puts it in the tray, and the app sees it only when it is opened from there (`openNotification`).
+   * A push message arrives. In the foreground the app shows it itself; while the app is paused or left
+   * the system puts it in the tray, and the app sees it only when it is opened from there
+   * (`openTrayNotification`).
    */
   deliverPush(message: { title?: string; body?: string; link?: string; channelId?: string }): void {
-    if (this.#activity === undefined) {
-      this.options.log.add('push', 'a message while the app is not in front: shown by the system');
+    if (this.#activity === undefined || this.#paused) {
+      this.device.tray.post({
+        title: message.title ?? 'Quillora',
+        body: message.body ?? '',
+        channelId: message.channelId ?? 'campaigns',
+        link: message.link === '' ? undefined : message.link,
+      });
       return;
     }
     const data: Record<string, string> = {};
@@ -283,11 +454,40 @@ export class SimulatorShell {
 
   /**
    * The user opens a push notification from the tray: the running app hears of it, or the app is opened
-   * with it as its launch.
+   * with it as its launch. Answers what the app's normaliser makes of its link.
    */
-  async openNotification(link: string): Promise<void> {
-    if (this.#activity === undefined) return this.reopen({ by: 'notification', link });
-    this.device.push.openNotification({ data: { link } });
+  async openNotification(link: string): Promise<LinkDecision> {
+    if (this.#activity === undefined) await this.reopen({ by: 'notification', link });
+    else {
+      this.#toFront();
+      this.device.push.openNotification({ data: { link } });
+    }
+    return this.#decide(link);
+  }
+
+  /**
+   * The user taps a notification of the system tray (`tray`): it leaves the tray, and the app hears of
+   * it as an opened notification, brought to the front if it was paused; while the app is left the tap
+   * launches it with the message. False when the tray has no such notification.
+   */
+  async openTrayNotification(id: number): Promise<boolean> {
+    const notification = this.device.tray.take(id);
+    if (notification === undefined) return false;
+    this.options.log.add('push', `tray notification #${String(id)} tapped`, {
+      kind: 'tray notification tapped',
+      id,
+    });
+    await this.#openMessage(notification);
+    return true;
+  }
+
+  async #openMessage({ link }: TrayNotification): Promise<void> {
+    if (this.#activity === undefined) {
+      await this.reopen(link === undefined ? { by: 'launcher' } : { by: 'notification', link });
+      return;
+    }
+    this.#toFront();
+    this.device.push.openNotification({ data: link === undefined ? {} : { link } });
   }
 
   /**
@@ -296,16 +496,23 @@ export class SimulatorShell {
    */
   async tapNotification(id: number): Promise<boolean> {
     const { notifications } = this.device;
-    if (this.#activity !== undefined) return notifications.tap(id);
+    if (this.#activity !== undefined) {
+      this.#toFront();
+      return notifications.tap(id);
+    }
     const payload = notifications.shownWith(id)?.payload;
     if (payload === undefined) return false;
     await this.reopen({ by: 'local notification', payload });
     return true;
   }
 
+  /** The process ends: its delays are cleared, its sheet and prompt go, and held input finds no app. */
   async stop(): Promise<void> {
+    this.#stopped = true;
+    this.device.stop();
     const activity = this.#activity;
     this.#activity = undefined;
+    this.#releaseHeldInput();
     await activity?.close();
   }
 }

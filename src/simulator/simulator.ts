@@ -2,8 +2,13 @@
 // given), Chromium, the app's shell and, on request, the control page.
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
-import { launchChromium } from './chromium/launchChromium';
+import {
+  launchChromium,
+  launchWatchedChromium,
+  type ChromiumExit,
+} from './chromium/launchChromium';
 import { startControlServer, type ControlServer } from './control/controlServer';
+import { watchPageConsole, type PageConsoleMessage } from './pageConsole';
 import { SimulatorLog } from './services/simulatorLog';
 import { SimulatorShell, type LaunchOptions } from './shell';
 import { createLocalCertificate, type LocalCertificate } from './site/certificate';
@@ -22,6 +27,15 @@ export interface SimulatorOptions {
   readonly certificate?: LocalCertificate;
   /** How the app's tab stands in for the phone's web view (tests run the bridge in each mode). */
   readonly webView?: ChromiumWebViewModes;
+  /**
+   * The SPKI hashes of `site`'s certificates that were verified against an authority given for it:
+   * Chromium cannot trust an authority for one origin, so it trusts those keys alone.
+   */
+  readonly siteSpkiHashes?: readonly string[];
+  /** Keeps Chromium's own process, so that `chromiumExit` tells how it ended (see launchWatchedChromium). */
+  readonly watchChromium?: boolean;
+  /** Hears the app page's console and uncaught errors from the first page on, masked as the log is. */
+  readonly onPageConsole?: (message: PageConsoleMessage) => void;
 }
 
 /** The phone-sized viewport of the app's tab. */
@@ -35,10 +49,19 @@ export class Simulator {
 
   private constructor(
     readonly siteOrigin: string,
-    readonly browser: Browser,
+    private readonly chromium: RunningChromium,
     private readonly site: DemoSite | undefined,
     private readonly webView: ChromiumWebViewModes | undefined,
   ) {}
+
+  get browser(): Browser {
+    return this.chromium.browser;
+  }
+
+  /** How Chromium's process ended, once it has; only with `watchChromium`. */
+  get chromiumExit(): Promise<ChromiumExit> | undefined {
+    return this.chromium.exited;
+  }
 
   static async start(options: SimulatorOptions): Promise<Simulator> {
     const otherSite = options.site === undefined ? undefined : siteOriginOf(options.site);
@@ -48,19 +71,30 @@ export class Simulator {
     // Chromium's launch is the longest step before the first paint and needs only the certificate's
     // hash, so the demo site starts meanwhile. The launch goes first: the site's start spawns esbuild,
     // and Chromium's own spawn would wait behind it.
-    const launch = launchChromium({
-      trustedSpkiHashes: certificate === undefined ? [] : [certificate.spkiHash],
+    const launchOptions = {
+      trustedSpkiHashes: [
+        ...(certificate === undefined ? [] : [certificate.spkiHash]),
+        ...(options.siteSpkiHashes ?? []),
+      ],
       headless: options.headless,
       localHostNames: options.localHostNames,
-    });
+    };
+    const launch =
+      options.watchChromium === true
+        ? launchWatchedChromium(launchOptions)
+        : launchChromium(launchOptions).then((browser): RunningChromium => ({
+            browser,
+            exited: undefined,
+            close: () => browser.close(),
+          }));
     const siteStart =
       otherSite === undefined && certificate !== undefined ? startDemoSite(certificate) : undefined;
     // Each failure is met below, once the other step is over.
     launch.catch(() => undefined);
     siteStart?.catch(() => undefined);
-    let browser: Browser;
+    let chromium: RunningChromium;
     try {
-      browser = await launch;
+      chromium = await launch;
     } catch (error) {
       await siteStart?.then((site) => site.close()).catch(() => undefined);
       throw error;
@@ -69,13 +103,16 @@ export class Simulator {
     try {
       site = await siteStart;
     } catch (error) {
-      await browser.close().catch(() => undefined);
+      await chromium.close().catch(() => undefined);
       throw error;
     }
     const siteOrigin = site?.origin ?? otherSite ?? '';
-    const simulator = new Simulator(siteOrigin, browser, site, options.webView);
+    const simulator = new Simulator(siteOrigin, chromium, site, options.webView);
     try {
-      simulator.appContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      simulator.appContext = await chromium.browser.newContext({ viewport: PHONE_VIEWPORT });
+      if (options.onPageConsole !== undefined) {
+        watchPageConsole(simulator.appContext, options.onPageConsole);
+      }
       simulator.#shell = await SimulatorShell.start({
         siteOrigin,
         context: simulator.appContext,
@@ -124,9 +161,16 @@ export class Simulator {
   async stop(): Promise<void> {
     await this.control?.close();
     await this.#shell?.stop().catch(() => undefined);
-    await this.browser.close().catch(() => undefined);
+    await this.chromium.close().catch(() => undefined);
     await this.site?.close();
   }
+}
+
+/** Chromium as the simulator holds it: its own process is at hand only when watched. */
+interface RunningChromium {
+  readonly browser: Browser;
+  readonly exited: Promise<ChromiumExit> | undefined;
+  close(): Promise<void>;
 }
 
 /** The origin of a site given on the command line; it must be https. */

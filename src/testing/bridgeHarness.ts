@@ -1,6 +1,7 @@
 // A bridge over fakes of everything it touches, for the bridge's tests and its benchmark.
 import { Production } from '../core/config/environment';
 import { createBridge, type Bridge } from '../core/bridge/bridgeHooks';
+import type { Reason } from '../core/diagnostics/reasons';
 import {
   appsflyerProvider,
   environmentProvider,
@@ -31,6 +32,8 @@ export interface BridgeHarness {
   readonly reported: unknown[];
   /** Console lines of refused messages. */
   readonly logLines: string[];
+  /** What the bridge told its diagnostics. */
+  readonly reasons: Reason[];
   /** Every call any fake received that an action makes (the review's availability query included). */
   actionCount(): number;
 }
@@ -45,6 +48,7 @@ export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeH
   const paymentResults = new FakePaymentResultStream();
   const reported: unknown[] = [];
   const logLines: string[] = [];
+  const reasons: Reason[] = [];
   const scope = createRootScope(
     [
       overrideWithValue(environmentProvider, new Production(baseUrl)),
@@ -63,6 +67,7 @@ export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeH
       paymentResults: paymentResults.observable,
       reportError: (error) => reported.push(error),
       log: (line) => logLines.push(line),
+      diagnostics: (reason) => reasons.push(reason),
     },
     host,
   );
@@ -78,6 +83,7 @@ export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeH
     paymentResults,
     reported,
     logLines,
+    reasons,
     actionCount: () =>
       webView.calls.length +
       klaviyo.profiles.length +

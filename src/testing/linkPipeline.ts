@@ -4,6 +4,7 @@ import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNo
 import { onAppsflyerDeepLink } from '../core/appsflyer/appsflyer';
 import { Production, RunArgs } from '../core/config/environment';
 import { DeepLinksManagerState } from '../core/deeplinks/deepLinksManager';
+import type { Diagnostics, Reason } from '../core/diagnostics/reasons';
 import { BaseNotificationsService } from '../core/notifications/baseNotificationsService';
 import type { NotificationsService } from '../core/notifications/notificationsService';
 import type { Scope } from '../core/registry/registry';
@@ -31,6 +32,8 @@ export interface LinkPipeline {
   /** Every URL handed to `openUrl`, in order. */
   readonly opened: string[];
   readonly errors: unknown[];
+  /** The reasons told, unless the pipeline was given a sink of its own. */
+  readonly reasons: Reason[];
   readonly manager: DeepLinksManagerState;
 }
 
@@ -43,6 +46,8 @@ export async function createLinkPipeline(
     initialLink?: string;
     openUrl?: (url: string) => Promise<void>;
     holder?: AppsflyerDeepLinkNotifier;
+    /** Where the reasons go; by default into `reasons`. */
+    diagnostics?: Diagnostics;
   } = {},
 ): Promise<LinkPipeline> {
   const appLinks = new FakeAppLinks();
@@ -52,7 +57,13 @@ export async function createLinkPipeline(
   const reportError = (error: unknown): void => {
     errors.push(error);
   };
-  const service = BaseNotificationsService.platform(push, local, reportError);
+  const reasons: Reason[] = [];
+  const diagnostics =
+    options.diagnostics ??
+    ((reason: Reason): void => {
+      reasons.push(reason);
+    });
+  const service = BaseNotificationsService.platform(push, local, reportError, diagnostics);
   await service.configure();
   const appsflyer = new FakeAppsflyer();
   const holder = options.holder ?? new AppsflyerDeepLinkNotifier();
@@ -71,6 +82,7 @@ export async function createLinkPipeline(
     appsflyer,
     appsflyerDeepLinks: holder,
     appLinks,
+    diagnostics,
   };
   const scope = createLaunchScope(services, options.initialLink);
   const frames = new FakeFrameScheduler();
@@ -99,6 +111,7 @@ export async function createLinkPipeline(
     frames,
     opened,
     errors,
+    reasons,
     manager,
   };
 }

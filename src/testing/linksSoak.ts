@@ -2,6 +2,7 @@
 // rebuilt now and then; checks what opens against the normaliser and the OneLink rule.
 import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNotifier';
 import { WebViewAppDeeplinkNormalizer } from '../core/deeplinks/deepLinkNormalizer';
+import { ignoreReasons } from '../core/diagnostics/reasons';
 import { deepLinkNotifierProvider } from '../core/registry/providers';
 import { flushMicrotasks } from './fakeTime';
 import {
@@ -88,6 +89,8 @@ export async function runLinksSoak(
   let openedBeforeSoak = true;
   const p = await createLinkPipeline({
     holder,
+    // As the phone's console: each reason is written and let go, so a long soak holds none of them.
+    diagnostics: ignoreReasons,
     openUrl: (url) => {
       if (openedBeforeSoak) return Promise.resolve();
       opened++;

@@ -1,3 +1,5 @@
+import type { GateCheck } from '../../core/bridge/channelGate';
+import type { Reason } from '../../core/diagnostics/reasons';
 import { createWebMessageRouter } from './channelRouter';
 import { randomNonce } from './randomNonce';
 
@@ -11,11 +13,16 @@ const envelope = (fields: Record<string, unknown> = {}) =>
   });
 
 function router() {
-  const r = createWebMessageRouter({ baseUrl: BASE, nonce: 'mount-nonce' });
+  const reasons: Reason[] = [];
+  const r = createWebMessageRouter({
+    baseUrl: BASE,
+    nonce: 'mount-nonce',
+    diagnostics: (reason) => reasons.push(reason),
+  });
   const received: string[] = [];
   r.addListener('CheckoutChannel', (m) => received.push(m));
   r.addListener('ApplicationChannel', (m) => received.push(`app:${m}`));
-  return { r, received };
+  return { r, received, reasons };
 }
 
 describe('the Android message router', () => {
@@ -23,25 +30,32 @@ describe('the Android message router', () => {
     ['the frame origin, as the web message listener reports it', BASE],
     ['the main-frame URL, as the fallback bridge reports it', `${BASE}/competitions`],
   ])('delivers a message with this mount nonce from %s to its channel only', (_name, url) => {
-    const { r, received } = router();
+    const { r, received, reasons } = router();
     r.onMessage({ data: envelope(), url });
     expect(received).toEqual(['{"type":"x"}']);
+    expect(reasons).toEqual([]);
   });
 
-  it.each([
-    ['a wrong nonce', envelope({ nonce: 'guessed' }), `${BASE}/`],
-    ['another channel', envelope({ channel: 'ReactNativeWebView' }), `${BASE}/`],
-    ['a channel without a listener', envelope({ channel: 'AppsflyerAnalytics' }), `${BASE}/`],
-    ['the site host over http', envelope(), 'http://site.example.com/'],
-    ['a lookalike host', envelope(), 'https://site.example.com.evil.test/'],
-    ['user information', envelope(), 'https://site.example.com@evil.test/'],
-    ['another port', envelope(), 'https://site.example.com:8443/'],
-    ['an opaque origin (a sandboxed frame)', envelope(), 'null'],
-    ['a raw page message', '{"type":"x"}', `${BASE}/`],
-  ])('drops %s', (_name, data, url) => {
-    const { r, received } = router();
+  it.each<[string, string, string, GateCheck]>([
+    ['a wrong nonce', envelope({ nonce: 'guessed' }), `${BASE}/`, 'nonce'],
+    ['another channel', envelope({ channel: 'ReactNativeWebView' }), `${BASE}/`, 'channel'],
+    [
+      'a channel without a listener',
+      envelope({ channel: 'AppsflyerAnalytics' }),
+      `${BASE}/`,
+      'channel',
+    ],
+    ['the site host over http', envelope(), 'http://site.example.com/', 'origin'],
+    ['a lookalike host', envelope(), 'https://site.example.com.evil.test/', 'origin'],
+    ['user information', envelope(), 'https://site.example.com@evil.test/', 'origin'],
+    ['another port', envelope(), 'https://site.example.com:8443/', 'origin'],
+    ['an opaque origin (a sandboxed frame)', envelope(), 'null', 'origin'],
+    ['a raw page message', '{"type":"x"}', `${BASE}/`, 'nonce'],
+  ])('drops %s and tells the refusing check, never the content', (_name, data, url, check) => {
+    const { r, received, reasons } = router();
     r.onMessage({ data, url });
     expect(received).toEqual([]);
+    expect(reasons).toEqual([{ kind: 'bridge-refused', check }]);
   });
 
   it('injects the script for the site origin with its nonce, and makes a fresh nonce per mount', () => {

@@ -2,6 +2,7 @@
 // channel, so the channel objects come from an injected script and every message is checked here.
 import { createChannelAdmission } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
+import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { ANDROID_TRANSPORT } from './androidTransport';
 import type { WebMessageRouter } from './webMessageRouter';
 
@@ -10,15 +11,18 @@ export interface WebMessageRouterOptions {
   baseUrl: string;
   /** This mount's nonce: a fresh cryptographically random one per mount (`randomNonce`). */
   nonce: string;
+  /** Told which check of the gate refused a message; never its content. */
+  diagnostics: Diagnostics;
 }
 
 /**
  * A router for one web view mount. A message reaches a listener only if the channel gate admits it: the
  * sender that the web view reports has exactly the site's origin, its envelope carries this mount's nonce
- * and it names a channel that has a listener. Anything else is dropped unseen.
+ * and it names a channel that has a listener. Anything else is dropped unseen by the listeners, and
+ * the refusing check is told to the diagnostics.
  */
 export function createWebMessageRouter(options: WebMessageRouterOptions): WebMessageRouter {
-  const { baseUrl, nonce } = options;
+  const { baseUrl, nonce, diagnostics } = options;
   const listeners = new Map<string, (message: string) => void>();
   // Made once per mount: the site's origin and the envelope heads are not worked out per message.
   const admit = createChannelAdmission({
@@ -37,6 +41,7 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     onMessage({ data, url }) {
       const decision = admit({ sender: url, data });
       if (decision.kind === 'admitted') listeners.get(decision.channel)?.(decision.message);
+      else diagnostics({ kind: 'bridge-refused', check: decision.check });
     },
     addListener(jsObjectName, onMessage) {
       listeners.set(jsObjectName, onMessage);

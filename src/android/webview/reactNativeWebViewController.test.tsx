@@ -1,6 +1,7 @@
 // What our host screen makes react-native-webview send to its native side. The library's own JavaScript
 // runs (its WebView for Android, the shared logic, its message module); only the native view component
 // and the native module are faked, and they record every prop and command that reaches them.
+import { ignoreReasons } from '../../core/diagnostics/reasons';
 import { act } from '@testing-library/react-native';
 import { BackHandler, Linking, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -30,7 +31,11 @@ function mount() {
     },
     subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
   };
-  const router = createWebMessageRouter({ baseUrl: SITE, nonce: NONCE });
+  const router = createWebMessageRouter({
+    baseUrl: SITE,
+    nonce: NONCE,
+    diagnostics: ignoreReasons,
+  });
   const { view } = mountHostScreen({
     reportError: (error) => {
       throw error;

@@ -7,6 +7,7 @@ import { flushMicrotasks } from '../../testing/fakeTime';
 import { FakeWebViewController } from '../../testing/fakeWebView';
 import { postedByReplyScript } from '../../testing/replyPage';
 import { Production } from '../config/environment';
+import type { Reason } from '../diagnostics/reasons';
 import { environmentProvider } from '../registry/providers';
 import { createRootScope, overrideWithValue } from '../registry/registry';
 import type { BridgeHost } from '../screen/screenHooks';
@@ -39,13 +40,14 @@ describe('log-in', () => {
     expect(h.errorReporting.current).toEqual({ email: 'a@b.test' });
   });
 
-  it('logout reaches neither Klaviyo nor the reporter', async () => {
+  it('logout reaches neither Klaviyo nor the reporter, and tells that nothing was undone', async () => {
     const h = createBridgeHarness();
     h.bridge.channels.onApplicationChannelMessage(login('a@b.test'));
     h.bridge.channels.onApplicationChannelMessage('{"action":"logout"}');
     await flushMicrotasks();
     expect(h.klaviyo.profiles).toHaveLength(1);
     expect(h.errorReporting.users).toEqual([{ email: 'a@b.test' }]);
+    expect(h.reasons).toEqual([{ kind: 'sign-out' }]);
   });
 });
 
@@ -85,30 +87,55 @@ describe('Google Pay request', () => {
       },
     ]);
     expect(h.webView.scripts()).toEqual([]);
+    expect(h.reasons).toEqual([]);
   });
 
-  it('shows nothing and posts nothing when the user cannot pay', async () => {
+  it('shows nothing and posts nothing when the user cannot pay, and tells so', async () => {
     const h = createBridgeHarness();
     h.payClient.canPay = false;
     h.bridge.channels.onApplicationChannelMessage(pay('5.00'));
     await flushMicrotasks();
     expect(h.payClient.sheets()).toEqual([]);
     expect(h.webView.calls).toEqual([]);
+    expect(h.reasons).toEqual([{ kind: 'payment-ended', end: { kind: 'cannot-pay' } }]);
   });
 
-  it.each([
-    ['can-pay fails', 'canPay'],
-    ['the sheet fails', 'showFailure'],
-  ] as const)('%s: reported, nothing posted', async (_name, which) => {
-    const h = createBridgeHarness();
-    const failure = new Error('no configuration');
-    if (which === 'canPay') h.payClient.canPay = failure;
-    else h.payClient.showFailure = failure;
-    h.bridge.channels.onApplicationChannelMessage(pay('5.00'));
-    await flushMicrotasks();
-    expect(h.reported).toEqual([failure]);
-    expect(h.webView.calls).toEqual([]);
+  // A native module's error carries a code; the message may quote the request, so only the code is told.
+  const nativeError = Object.assign(new Error('request {"total":"5.00"} failed for a@b.test'), {
+    code: 'E_DEVELOPER_ERROR',
   });
+  it.each<[string, 'canPay' | 'showFailure', Error, Reason]>([
+    [
+      'can-pay fails with a native code',
+      'canPay',
+      nativeError,
+      { kind: 'payment-ended', end: { kind: 'readiness-failed', code: 'E_DEVELOPER_ERROR' } },
+    ],
+    [
+      'the sheet fails with a native code',
+      'showFailure',
+      nativeError,
+      { kind: 'payment-ended', end: { kind: 'sheet-failed', code: 'E_DEVELOPER_ERROR' } },
+    ],
+    [
+      'the sheet fails without a code',
+      'showFailure',
+      new Error('no configuration'),
+      { kind: 'payment-ended', end: { kind: 'sheet-failed', code: undefined } },
+    ],
+  ])(
+    '%s: reported, told with the code only, nothing posted',
+    async (_name, which, failure, reason) => {
+      const h = createBridgeHarness();
+      if (which === 'canPay') h.payClient.canPay = failure;
+      else h.payClient.showFailure = failure;
+      h.bridge.channels.onApplicationChannelMessage(pay('5.00'));
+      await flushMicrotasks();
+      expect(h.reported).toEqual([failure]);
+      expect(h.reasons).toEqual([reason]);
+      expect(h.webView.calls).toEqual([]);
+    },
+  );
 
   it('two requests in quick succession each ask for a sheet', async () => {
     const h = createBridgeHarness();
@@ -125,6 +152,7 @@ describe('Google Pay result path', () => {
     const results = new FakePaymentResultStream();
     const reported: unknown[] = [];
     const logLines: string[] = [];
+    const reasons: Reason[] = [];
     const hooks = createBridgeHooks({
       scope: createRootScope(
         [overrideWithValue(environmentProvider, new Production(HARNESS_BASE_URL))],
@@ -137,6 +165,7 @@ describe('Google Pay result path', () => {
       paymentResults: results.observable,
       reportError: (e) => reported.push(e),
       log: (line) => logLines.push(line),
+      diagnostics: (reason) => reasons.push(reason),
     });
     const host: BridgeHost = { controllerReady: Promise.resolve(), webViewController: webView };
     return {
@@ -144,6 +173,7 @@ describe('Google Pay result path', () => {
       results,
       reported,
       logLines,
+      reasons,
       subscription: hooks.subscribeToGooglePayResults(host),
       hooks,
       host,
@@ -200,11 +230,12 @@ describe('Google Pay result path', () => {
     ['a JSON string', (r) => r.emit('"ok"')],
     ['not JSON', (r) => r.emit('{status')],
     ['not a text', (r) => r.emit({ status: 'ok' })],
-  ])('%s gives no reply and a later event is still forwarded', async (_name, send) => {
+  ])('%s gives no reply, is told, and a later event is still forwarded', async (_name, send) => {
     const s = screen();
     send(s.results);
     await flushMicrotasks();
     expect(s.webView.scripts()).toEqual([]);
+    expect(s.reasons).toEqual([{ kind: 'payment-ended', end: { kind: 'result-not-object' } }]);
     s.results.emit('{"status":"ok"}');
     await flushMicrotasks();
     expect(s.webView.scripts()).toHaveLength(1);

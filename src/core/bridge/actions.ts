@@ -3,6 +3,7 @@
 import type { ErrorReportingClient } from '../../platform/errorReporting';
 import type { PaymentItem } from '../../platform/payments';
 import type { InAppReview } from '../../platform/review';
+import { nativeErrorCode, type Diagnostics, type PaymentEnd } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import { runDetached } from '../errors/detached';
 import { KlaviyoProfile } from '../klaviyo/klaviyoService';
@@ -31,14 +32,22 @@ export interface BridgeActionDeps {
   readonly reportError: ErrorSink;
   /** The console line for a Google Pay result that was not posted. */
   readonly log: (line: string) => void;
+  /** Told of a sign-out, and of a Google Pay request that ends without a result. */
+  readonly diagnostics: Diagnostics;
 }
 
 export interface BridgeActions {
   /** Sends the profile to Klaviyo (not waited for), then makes the address the error reporter's user. */
   updateKlaviyoProfile(event: JSLoginAction): void;
+  /** Undoes nothing of the log-in; only tells that it did not. */
+  signOut(): void;
   /** Requests the review prompt if it is available; a failed availability query counts as no. */
   triggerAppReview(): Promise<void>;
-  /** Shows the one-item Google Pay sheet if the user can pay; its outcome comes on the result stream. */
+  /**
+   * Shows the one-item Google Pay sheet if the user can pay; its outcome comes on the result stream. A
+   * user who cannot pay, and a failed readiness query or sheet, are told to the diagnostics; a failure
+   * still rejects.
+   */
   handleGooglePayRequest(event: JSGooglePayRequest): Promise<void>;
   /**
    * Posts the result into the page's main frame (not waited for), unless the web view last reported a
@@ -52,7 +61,8 @@ export interface BridgeActions {
 }
 
 export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): BridgeActions {
-  const { scope, errorReporting, review, reportError } = deps;
+  const { scope, errorReporting, review, reportError, diagnostics } = deps;
+  const paymentEnded = (end: PaymentEnd): void => diagnostics({ kind: 'payment-ended', end });
   return {
     updateKlaviyoProfile(event) {
       const email = event.data.email;
@@ -61,6 +71,10 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
         reportError,
       );
       runDetached(() => errorReporting.setUser({ email }), reportError);
+    },
+
+    signOut() {
+      diagnostics({ kind: 'sign-out' });
     },
 
     async triggerAppReview() {
@@ -75,14 +89,29 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
 
     async handleGooglePayRequest(event) {
       const client = scope.read(payClientProvider);
-      if ((await client.userCanPay('google_pay')) !== true) return;
+      let canPay: boolean;
+      try {
+        canPay = (await client.userCanPay('google_pay')) === true;
+      } catch (error) {
+        paymentEnded({ kind: 'readiness-failed', code: nativeErrorCode(error) });
+        throw error;
+      }
+      if (!canPay) {
+        paymentEnded({ kind: 'cannot-pay' });
+        return;
+      }
       const item: PaymentItem = {
         label: PAYMENT_ITEM_LABEL,
         amount: event.data.total,
         type: 'total',
         status: 'final_price',
       };
-      await client.showPaymentSelector('google_pay', [item]);
+      try {
+        await client.showPaymentSelector('google_pay', [item]);
+      } catch (error) {
+        paymentEnded({ kind: 'sheet-failed', code: nativeErrorCode(error) });
+        throw error;
+      }
     },
 
     async handleGooglePayResult(result) {

@@ -3,6 +3,7 @@
 import type { ErrorReportingClient } from '../../platform/errorReporting';
 import type { PaymentResultStream } from '../../platform/payments';
 import type { InAppReview } from '../../platform/review';
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import { runDetached } from '../errors/detached';
 import type { Scope } from '../registry/registry';
@@ -22,6 +23,8 @@ export interface BridgeDeps {
   readonly reportError: ErrorSink;
   /** The console line for a message refused for its shape. */
   readonly log: (line: string) => void;
+  /** Told why a sign-out or a Google Pay request changed nothing. */
+  readonly diagnostics: Diagnostics;
 }
 
 /** The bridge of one host screen: its channels and actions over that screen's controller. */
@@ -40,16 +43,19 @@ export function createBridge(deps: BridgeDeps, host: BridgeHost): Bridge {
 
 /**
  * Subscribes `handle` to the converted results: events that are texts holding a JSON object. Any other
- * value, and a stream error, is ignored; the subscription goes on after any value.
+ * value is told to `diagnostics` and ignored, and a stream error is ignored; the subscription goes on
+ * after any value.
  */
 export function subscribeToResults(
   stream: PaymentResultStream,
   handle: (result: GooglePayResult) => void,
+  diagnostics: Diagnostics,
 ): { unsubscribe(): void } {
   return stream.subscribe({
     next: (event) => {
       const result = GooglePayResult.fromEvent(event);
       if (result !== undefined) handle(result);
+      else diagnostics({ kind: 'payment-ended', end: { kind: 'result-not-object' } });
     },
     error: () => undefined,
   });
@@ -70,8 +76,10 @@ export function createBridgeHooks(deps: BridgeDeps): ScreenHooks {
     registerJSChannels: (host) => bridgeOf(host).channels.registerJSChannels(host),
     subscribeToGooglePayResults: (host) => {
       const { actions } = bridgeOf(host);
-      return subscribeToResults(deps.paymentResults, (result) =>
-        runDetached(() => actions.handleGooglePayResult(result), deps.reportError),
+      return subscribeToResults(
+        deps.paymentResults,
+        (result) => runDetached(() => actions.handleGooglePayResult(result), deps.reportError),
+        deps.diagnostics,
       );
     },
   };

@@ -44,6 +44,7 @@ export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
         actions.updateKlaviyoProfile(event);
         return;
       case 'logout':
+        actions.signOut();
         return;
       case 'appReviewRequest':
         runDetached(() => actions.triggerAppReview(), reportError);

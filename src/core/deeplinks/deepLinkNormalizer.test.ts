@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { reasonLine, type LinkRefusal } from '../diagnostics/reasons';
 import { customSchemePrefixes, WebViewAppDeeplinkNormalizer } from './deepLinkNormalizer';
 
 const baseUrl = 'https://site.example.com';
@@ -101,5 +102,63 @@ describe('WebViewAppDeeplinkNormalizer', () => {
     );
     // The generator must reach the accepting side often enough for the property to mean something.
     expect(accepted).toBeGreaterThan(10_000);
+
+    // Whatever the link, its refusal's line is one line of printable text without an "@".
+    fc.assert(
+      fc.property(link, (raw) => {
+        const decision = normalizer.decide(raw);
+        if (decision.kind === 'open') return decision.url === normalizer.normalize(raw);
+        const line = reasonLine({ kind: 'link-refused', refusal: decision.refusal });
+        return /^[\x20-\x7e…]+$/.test(line) && !line.includes('@');
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it.each<[string, string | undefined, LinkRefusal]>([
+    ['absent', undefined, { kind: 'empty' }],
+    ['empty', '', { kind: 'empty' }],
+    ['a relative path', '/competitions', { kind: 'scheme', scheme: undefined }],
+    ['leading white space', ` ${baseUrl}/x`, { kind: 'scheme', scheme: undefined }],
+    ['another scheme, as written', 'Intent://x#Intent;end', { kind: 'scheme', scheme: 'Intent' }],
+    [
+      'a scheme that only resembles a prefix',
+      'quillora:/x',
+      { kind: 'scheme', scheme: 'quillora' },
+    ],
+    [
+      'a lookalike host',
+      `${baseUrl}.evil.test/x`,
+      { kind: 'off-site', origin: 'https://site.example.com.evil.test', hadUserInfo: false },
+    ],
+    [
+      'user information, up to the last "@"',
+      'https://a@b:pw@evil.test/x?y@z',
+      { kind: 'off-site', origin: 'https://evil.test', hadUserInfo: true },
+    ],
+    [
+      'the site with user information',
+      'https://jane@site.example.com/',
+      { kind: 'off-site', origin: 'https://site.example.com', hadUserInfo: true },
+    ],
+    [
+      'a backslash after the host',
+      `${baseUrl}\\@evil.test`,
+      { kind: 'off-site', origin: 'https://evil.test', hadUserInfo: true },
+    ],
+    [
+      'the scheme in capitals',
+      'HTTPS://site.example.com/x',
+      { kind: 'off-site', origin: 'HTTPS://site.example.com', hadUserInfo: false },
+    ],
+  ])('refuses %s, saying why', (_case, link, refusal) => {
+    expect(normalizer.decide(link)).toEqual({ kind: 'refused', refusal });
+  });
+
+  it('decides to open the rewritten link', () => {
+    expect(normalizer.decide(`${p1}competitions`)).toEqual({
+      kind: 'open',
+      url: `${baseUrl}/competitions`,
+    });
   });
 });

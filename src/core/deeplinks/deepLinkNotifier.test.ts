@@ -1,4 +1,6 @@
 import { flushMicrotasks } from '../../testing/fakeTime';
+import { recordReasons } from '../../testing/recordedReasons';
+import { ignoreReasons } from '../diagnostics/reasons';
 import { createLinkPipeline, pipelineBaseUrl } from '../../testing/linkPipeline';
 import { deepLinkNormalizerProvider, deepLinkNotifierProvider } from '../registry/providers';
 import { WebViewAppDeeplinkNormalizer } from './deepLinkNormalizer';
@@ -9,11 +11,13 @@ const normalizer = new WebViewAppDeeplinkNormalizer(site);
 
 describe('DeepLinkNotifier', () => {
   it('starts with the normalised launch link, or empty when it is refused', () => {
-    expect(new DeepLinkNotifier('quillora://a', () => normalizer).state).toBe(`${site}/a`);
+    expect(new DeepLinkNotifier('quillora://a', () => normalizer, ignoreReasons).state).toBe(
+      `${site}/a`,
+    );
     expect(
-      new DeepLinkNotifier('https://other.example.org/', () => normalizer).state,
+      new DeepLinkNotifier('https://other.example.org/', () => normalizer, ignoreReasons).state,
     ).toBeUndefined();
-    expect(new DeepLinkNotifier(undefined, () => normalizer).state).toBeUndefined();
+    expect(new DeepLinkNotifier(undefined, () => normalizer, ignoreReasons).state).toBeUndefined();
   });
 
   it.each<[string, string | undefined, (n: DeepLinkNotifier) => void, string | undefined, boolean]>(
@@ -46,12 +50,53 @@ describe('DeepLinkNotifier', () => {
       ['empty, consumeLink', undefined, (n) => n.consumeLink(), undefined, false],
     ],
   )('%s', (_case, initial, event, state, told) => {
-    const notifier = new DeepLinkNotifier(initial, () => normalizer);
+    const notifier = new DeepLinkNotifier(initial, () => normalizer, ignoreReasons);
     const heard: (string | undefined)[] = [];
     notifier.subscribeState((_previous, next) => heard.push(next));
     event(notifier);
     expect(notifier.state).toBe(state);
     expect(heard).toEqual(told ? [state] : []);
+  });
+});
+
+describe('the reasons of the link holder', () => {
+  it('tells each refused link, the launch link included, and never an absent or accepted one', () => {
+    const told = recordReasons();
+    const notifier = new DeepLinkNotifier(
+      'https://user:pw@evil.test/x',
+      () => normalizer,
+      told.diagnostics,
+    );
+    notifier.onLink(undefined);
+    notifier.onLink('quillora://a');
+    notifier.onLink('javascript:alert(1)');
+    notifier.onLink('');
+    expect(told.reasons).toEqual([
+      {
+        kind: 'link-refused',
+        refusal: { kind: 'off-site', origin: 'https://evil.test', hadUserInfo: true },
+      },
+      { kind: 'link-refused', refusal: { kind: 'scheme', scheme: 'javascript' } },
+      { kind: 'link-refused', refusal: { kind: 'empty' } },
+    ]);
+  });
+
+  it('tells a refused link that arrives through the running pipeline, once', async () => {
+    const p = await createLinkPipeline();
+    p.manager.show();
+    p.manager.build();
+    p.frames.drawFrame();
+    await flushMicrotasks();
+    p.appLinks.links.emit(`${pipelineBaseUrl}.evil.test/win`);
+    p.push.openedApp.emit({ data: { link: 'quillora://competitions/1' } });
+    await flushMicrotasks();
+    expect(p.reasons).toEqual([
+      {
+        kind: 'link-refused',
+        refusal: { kind: 'off-site', origin: `${pipelineBaseUrl}.evil.test`, hadUserInfo: false },
+      },
+    ]);
+    expect(p.opened).toEqual([pipelineBaseUrl, `${pipelineBaseUrl}/competitions/1`]);
   });
 });
 

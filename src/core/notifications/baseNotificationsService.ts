@@ -11,6 +11,7 @@ import type {
   PermissionRequestOptions,
   PushMessagingClient,
 } from '../../platform/pushMessaging';
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import type { NotificationsService } from './notificationsService';
 import {
@@ -41,17 +42,22 @@ export abstract class BaseNotificationsService implements NotificationsService {
     readonly reportError: ErrorSink,
   ) {}
 
-  /** The platform's service; the app ships on Android only. */
+  /**
+   * The platform's service; the app ships on Android only. `diagnostics` hears why a foreground message
+   * was not shown.
+   */
   static platform(
     messagingClient: PushMessagingClient,
     localNotifications: LocalNotifications,
     reportError: ErrorSink,
+    diagnostics: Diagnostics,
   ): NotificationsService {
     return new AndroidNotificationsService(
       messagingClient,
       localNotifications,
       reportError,
       new TappedLinks(),
+      diagnostics,
     );
   }
 
@@ -117,6 +123,8 @@ export class AndroidNotificationsService extends BaseNotificationsService {
     localNotifications: LocalNotifications,
     reportError: ErrorSink,
     readonly tappedLinks: TappedLinks,
+    /** Told why a foreground message was not shown. */
+    readonly diagnostics: Diagnostics,
   ) {
     super(messagingClient, localNotifications, reportError);
   }
@@ -130,7 +138,12 @@ export class AndroidNotificationsService extends BaseNotificationsService {
    */
   async configure(): Promise<void> {
     this.messagingClient.foregroundMessages.subscribe((message) => {
-      _showSystemNotification(this.localNotifications, message, this._highImportanceChannel);
+      const notShown = _showSystemNotification(
+        this.localNotifications,
+        message,
+        this._highImportanceChannel,
+      );
+      if (notShown !== undefined) this.diagnostics({ kind: 'push-not-shown', why: notShown });
     });
     this._highImportanceChannel = campaignsChannel;
     await this.localNotifications.initialize(defaultNotificationIcon, (payload) => {

@@ -3,6 +3,8 @@ import type { RemoteMessage } from '../../platform/pushMessaging';
 import { FakeLocalNotifications } from '../../testing/fakeLocalNotifications';
 import { FakePushMessaging } from '../../testing/fakePushMessaging';
 import { flushMicrotasks } from '../../testing/fakeTime';
+import { recordReasons } from '../../testing/recordedReasons';
+import { ignoreReasons, type PushNotShown } from '../diagnostics/reasons';
 import { AndroidNotificationsService, BaseNotificationsService } from './baseNotificationsService';
 import { _showSystemNotification, campaignsChannel } from './systemNotification';
 import { TappedLinks } from './tappedLinks';
@@ -13,11 +15,17 @@ async function configured() {
   const push = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const reported: unknown[] = [];
-  const service = BaseNotificationsService.platform(push, local, (e) => reported.push(e));
+  const told = recordReasons();
+  const service = BaseNotificationsService.platform(
+    push,
+    local,
+    (e) => reported.push(e),
+    told.diagnostics,
+  );
   await service.configure();
   if (!(service instanceof AndroidNotificationsService))
     throw new Error('expected the Android service');
-  return { push, local, service, reported };
+  return { push, local, service, reported, reasons: told.reasons };
 }
 
 const campaign = (data: Record<string, string>, channelId: string | undefined = 'campaigns') => ({
@@ -56,16 +64,22 @@ describe('configure', () => {
   it('fails without the Android part of the facility', async () => {
     const local = new FakeLocalNotifications();
     local.onAndroid = false;
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
+    const service = BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.configure()).rejects.toThrow('Android notifications are not available');
   });
 });
 
 describe('foreground messages', () => {
   it('shows a campaigns message with the notification attributes and its data as payload', async () => {
-    const { push, local } = await configured();
+    const { push, local, reasons } = await configured();
     push.foreground.emit(campaign({ link: 'quillora://a', b: '2', a: '1' }));
     expect(local.shown).toHaveLength(1);
+    expect(reasons).toEqual([]);
     const [shown] = local.shown;
     expect(shown).toMatchObject({ title: 'Win a car', body: 'Tickets from 99p' });
     expect(shown?.payload).toBe('{"link":"quillora://a","b":"2","a":"1"}');
@@ -108,21 +122,43 @@ describe('foreground messages', () => {
     });
   });
 
-  it.each<[string, RemoteMessage]>([
-    ['another channel', campaign({ link: 'quillora://a' }, 'orders')],
-    ['a channel differing in letter case', campaign({}, 'Campaigns')],
-    ['no channel id', { data: {}, notification: { title: 't', android: {} } }],
-    ['no Android part', { data: {}, notification: { title: 't', body: 'b' } }],
-    ['data only', { data: { link: 'quillora://a' } }],
-  ])('shows nothing for %s', async (_case, message) => {
-    const { push, local } = await configured();
+  it.each<[string, RemoteMessage, PushNotShown]>([
+    [
+      'another channel',
+      campaign({ link: 'quillora://a' }, 'orders'),
+      { kind: 'channel', channel: 'orders' },
+    ],
+    [
+      'a channel differing in letter case',
+      campaign({}, 'Campaigns'),
+      { kind: 'channel', channel: 'Campaigns' },
+    ],
+    [
+      'no channel id',
+      { data: {}, notification: { title: 't', android: {} } },
+      { kind: 'channel', channel: undefined },
+    ],
+    [
+      'no Android part',
+      { data: {}, notification: { title: 't', body: 'b' } },
+      { kind: 'channel', channel: undefined },
+    ],
+    ['data only', { data: { link: 'quillora://a' } }, { kind: 'data-only' }],
+  ])('shows nothing for %s, and tells why', async (_case, message, why) => {
+    const { push, local, reasons } = await configured();
     push.foreground.emit(message);
     expect(local.shown).toEqual([]);
+    expect(reasons).toEqual([{ kind: 'push-not-shown', why }]);
   });
 
   it('shows a message with neither title nor body, and draws ids over the whole range', async () => {
     const local = new FakeLocalNotifications();
-    await BaseNotificationsService.platform(new FakePushMessaging(), local, noReport).configure();
+    await BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    ).configure();
     const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
     _showSystemNotification(local, bare, campaignsChannel, () => 0);
     _showSystemNotification(local, bare, campaignsChannel, () => 1 - Number.EPSILON);
@@ -254,7 +290,7 @@ describe('getInitialMessageLink', () => {
     const local = new FakeLocalNotifications();
     push.initialMessage = initialMessage;
     local.launchDetails = payload === undefined ? null : { notificationResponse: { payload } };
-    const service = BaseNotificationsService.platform(push, local, noReport);
+    const service = BaseNotificationsService.platform(push, local, noReport, ignoreReasons);
     await expect(service.getInitialMessageLink()).resolves.toBe(expected);
     expect(local.calls.some((c) => c.op === 'getLaunchDetails')).toBe(readsLocal);
   });
@@ -262,7 +298,12 @@ describe('getInitialMessageLink', () => {
   it('fails on a local payload that is not a JSON object', async () => {
     const local = new FakeLocalNotifications();
     local.launchDetails = { notificationResponse: { payload: '[1]' } };
-    const service = BaseNotificationsService.platform(new FakePushMessaging(), local, noReport);
+    const service = BaseNotificationsService.platform(
+      new FakePushMessaging(),
+      local,
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.getInitialMessageLink()).rejects.toThrow('not a JSON object');
   });
 });
@@ -272,7 +313,12 @@ describe('requestNotificationsPermissions', () => {
     const push = new FakePushMessaging();
     const settings = { authorizationStatus: 'denied' };
     push.permissionAnswer = () => Promise.resolve(settings);
-    const service = BaseNotificationsService.platform(push, new FakeLocalNotifications(), noReport);
+    const service = BaseNotificationsService.platform(
+      push,
+      new FakeLocalNotifications(),
+      noReport,
+      ignoreReasons,
+    );
     await expect(service.requestNotificationsPermissions()).resolves.toBe(settings);
     expect(push.calls).toEqual([
       {

@@ -5,6 +5,7 @@ import type {
   NotificationChannelDefinition,
 } from '../../platform/localNotifications';
 import type { RemoteMessage } from '../../platform/pushMessaging';
+import type { PushNotShown } from '../diagnostics/reasons';
 
 /** The one Android channel the app shows its notifications on; every attribute is explicit. */
 export const campaignsChannel: NotificationChannelDefinition = {
@@ -85,18 +86,20 @@ export const maxNotificationId = 2 ** 30 - 1;
 
 /**
  * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
- * decides); anything else is dropped. `channel` is the service's channel, set by `configure`. The payload is the compact JSON of the message's data. The show
- * request is not awaited. `random` yields a number in [0, 1).
+ * decides); anything else is dropped, and why is returned. `channel` is the service's channel, set by
+ * `configure`. The payload is the compact JSON of the message's data. The show request is not awaited.
+ * `random` yields a number in [0, 1).
  */
 export function _showSystemNotification(
   localNotifications: LocalNotifications,
   message: RemoteMessage,
   channel: NotificationChannelDefinition | undefined,
   random: () => number = Math.random,
-): void {
+): PushNotShown | undefined {
   const notification = message.notification;
-  if (notification === undefined) return;
-  if (notification.android?.channelId !== campaignsChannel.id) return;
+  if (notification === undefined) return { kind: 'data-only' };
+  const channelId = notification.android?.channelId;
+  if (channelId !== campaignsChannel.id) return { kind: 'channel', channel: channelId };
   const details = notificationDetails(requireChannel(channel));
   const id = 1 + Math.floor(random() * maxNotificationId);
   void localNotifications.show(
@@ -106,4 +109,5 @@ export function _showSystemNotification(
     details,
     JSON.stringify(message.data),
   );
+  return undefined;
 }

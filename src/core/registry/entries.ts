@@ -3,6 +3,7 @@
 // at compile time and nothing in the registry has to cast.
 import type { Observable } from 'rxjs';
 import type { AppLinks } from '../../platform/appLinks';
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ChangeNotifier } from './notifiers';
 
 /**
@@ -11,6 +12,11 @@ import type { ChangeNotifier } from './notifiers';
  */
 export interface ScopeFacilities {
   readonly appLinks: AppLinks;
+  /**
+   * Where the link holder tells why it refused a link. Every launch's scope has it; a scope made for a
+   * test that does not watch reasons may leave it out, and nothing is told.
+   */
+  readonly diagnostics?: Diagnostics;
 }
 
 /** The latest event of a stream entry. */

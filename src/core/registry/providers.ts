@@ -10,6 +10,7 @@ import {
 } from '../deeplinks/deepLinkNormalizer';
 import { DeepLinkNotifier } from '../deeplinks/deepLinkNotifier';
 import { mergeRawDeepLinks, type RawDeepLinkEvent } from '../deeplinks/rawDeepLinks';
+import { ignoreReasons } from '../diagnostics/reasons';
 import type { KlaviyoService } from '../klaviyo/klaviyoService';
 import type { NotificationsService } from '../notifications/notificationsService';
 import { changeNotifierEntry, notifierEntry, streamEntry, valueEntry } from './registry';
@@ -80,7 +81,9 @@ export const rawDeepLinksStreamProvider = streamEntry<RawDeepLinkEvent>(
 export const deepLinkNotifierProvider = notifierEntry(
   'deepLinkNotifierProvider',
   (ref) =>
-    new DeepLinkNotifier(ref.read(initialDeepLinkProvider), () =>
-      ref.read(deepLinkNormalizerProvider),
+    new DeepLinkNotifier(
+      ref.read(initialDeepLinkProvider),
+      () => ref.read(deepLinkNormalizerProvider),
+      ref.facilities.diagnostics ?? ignoreReasons,
     ),
 );

@@ -1,4 +1,5 @@
 import { FakeErrorReportingUser, FakeInAppReview } from '../../testing/fakeBridgeServices';
+import { ignoreReasons } from '../diagnostics/reasons';
 import { FakePaymentResultStream } from '../../testing/fakePayments';
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
 import { FakeClock, flushMicrotasks } from '../../testing/fakeTime';
@@ -25,6 +26,7 @@ async function setUp(bridge?: ScreenBridge) {
         review: new FakeInAppReview(),
         paymentResults: paymentResults.observable,
         log: (line) => logLines.push(line),
+        diagnostics: ignoreReasons,
       }),
     operatingSystem: 'android',
   });

@@ -8,6 +8,7 @@ import type { PayClient } from '../../platform/payments';
 import type { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
 import type { Environment, RunArgs } from '../config/environment';
 import { getInitialDeeplink } from '../deeplinks/appLinks';
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import type { KlaviyoService } from '../klaviyo/klaviyoService';
 import type { NotificationsService } from '../notifications/notificationsService';
@@ -40,6 +41,8 @@ export interface AppServices {
   /** The one holder that the attribution SDK's deep-link callback writes. */
   readonly appsflyerDeepLinks: AppsflyerDeepLinkNotifier;
   readonly appLinks: AppLinks;
+  /** Where the link holder of every launch tells why it refused a link. */
+  readonly diagnostics: Diagnostics;
 }
 
 /** The eight overrides of a root scope, in their fixed order. */
@@ -64,7 +67,10 @@ export function createLaunchScope(
   services: AppServices,
   initialDeepLink: string | undefined,
 ): Scope {
-  return createRootScope(appOverrides(services, initialDeepLink), { appLinks: services.appLinks });
+  return createRootScope(appOverrides(services, initialDeepLink), {
+    appLinks: services.appLinks,
+    diagnostics: services.diagnostics,
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { ignoreReasons } from '../diagnostics/reasons';
 import type { AppsflyerOptions, AppsflyerSdk, DeepLinkResult } from '../../platform/appsflyer';
 import type { ErrorReportingOptions } from '../../platform/errorReporting';
 import type { LocalNotifications } from '../../platform/localNotifications';
@@ -165,6 +166,7 @@ function recordingPlatform() {
       scope = s;
     },
     log: (line) => log.push(`console ${line}`),
+    diagnostics: ignoreReasons,
   };
   return {
     platform,

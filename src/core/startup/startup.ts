@@ -13,6 +13,7 @@ import { appsflyerOptions, onAppsflyerDeepLink } from '../appsflyer/appsflyer';
 import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
 import { Production, RunArgs, type Environment } from '../config/environment';
 import { getInitialDeeplink } from '../deeplinks/appLinks';
+import type { Diagnostics } from '../diagnostics/reasons';
 import { runDetached, type ErrorSink } from '../errors/detached';
 import { KlaviyoServiceImpl, _KlaviyoPlatformChannel } from '../klaviyo/klaviyoService';
 import { _notifyKlaviyoAboutTokenUpdates } from '../klaviyo/tokenSync';
@@ -54,6 +55,8 @@ export interface StartupPlatform {
   attachRootView(scope: Scope, services: AppServices): void;
   /** The debug console. */
   log(line: string): void;
+  /** Where the services tell why they ignored something (on the phone: a console line each). */
+  readonly diagnostics: Diagnostics;
 }
 
 /** What the callbacks registered during start-up hold for the life of the process. */
@@ -117,6 +120,7 @@ export async function appRunner(context: StartupContext): Promise<void> {
     messagingClient,
     localNotifications,
     reportError,
+    platform.diagnostics,
   );
   await notificationsService.configure();
 
@@ -159,6 +163,7 @@ export async function appRunner(context: StartupContext): Promise<void> {
     appsflyer,
     appsflyerDeepLinks: holder,
     appLinks: platform.appLinks,
+    diagnostics: platform.diagnostics,
   };
   platform.attachRootView(createLaunchScope(services, initialDeepLink), services);
 }

@@ -4,6 +4,7 @@
 // a finished activity does. It binds events to the screen and draws it into the log; it decides nothing.
 import type { BrowserContext } from 'playwright-core';
 import { distinctUntilChanged } from 'rxjs';
+import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { runDetached } from '../../core/errors/detached';
 import type { Scope } from '../../core/registry/registry';
 import {
@@ -12,6 +13,7 @@ import {
   type HostScreenServices,
 } from '../../core/screen/hostScreen';
 import type { RootLaunches, RootMount } from '../../core/startup/launch';
+import type { WebViewCallbacks } from '../../platform/webView';
 import { ChromiumWebView, type ChromiumWebViewModes } from '../chromium/chromiumWebView';
 import { displayUrl, type SimulatorLog } from '../services/simulatorLog';
 import { loggedWebViewCallbacks } from './loggedWebView';
@@ -24,8 +26,12 @@ export interface ActivityOptions {
   readonly context: BrowserContext;
   readonly siteOrigin: string;
   readonly log: SimulatorLog;
+  /** Told which check of the channel gate refused a delivery, as the phone's router tells it. */
+  readonly diagnostics: Diagnostics;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
   readonly webView?: ChromiumWebViewModes;
+  /** Told when the tab's main frame starts loading a page (a link, a reload, the page's own navigation). */
+  readonly onLoadStart?: () => void;
 }
 
 interface Shown {
@@ -64,6 +70,11 @@ export class SimulatedActivity {
     return this.#shown?.screen;
   }
 
+  /** The refresh control's spinner is shown: a pull started a refresh that has not ended yet. */
+  get refreshing(): boolean {
+    return this.screen?.pullToRefresh.refreshing ?? false;
+  }
+
   /** The page is loading, or nothing is shown yet: the overlay (or the launch screen) covers it. */
   get loading(): boolean {
     return this.screen?.state.loadingSubject.value ?? true;
@@ -83,9 +94,11 @@ export class SimulatedActivity {
   #show(scope: Scope): void {
     const { log } = this.options;
     const screen = createHostScreen(scope, this.options.screen);
-    const drawing = screen.state.loadingSubject
-      .pipe(distinctUntilChanged())
-      .subscribe((loading) => log.add('web view', loading ? 'overlay shown' : 'overlay removed'));
+    const drawing = screen.state.loadingSubject.pipe(distinctUntilChanged()).subscribe((loading) =>
+      log.add('web view', loading ? 'overlay shown' : 'overlay removed', {
+        kind: loading ? 'overlay shown' : 'overlay removed',
+      }),
+    );
     this.#shown = { screen, stopDrawing: () => drawing.unsubscribe() };
     screen.links.show();
     screen.links.build();
@@ -95,11 +108,14 @@ export class SimulatedActivity {
           ...this.options.webView,
           context: this.options.context,
           siteOrigin: this.options.siteOrigin,
-          callbacks: loggedWebViewCallbacks(screen.state, log),
-          onRefused: (check) => log.add('bridge', `refused a delivery: ${check}`),
+          callbacks: this.#withLoadStart(loggedWebViewCallbacks(screen.state, log)),
+          onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
           onUrlChanged: (url) => {
             this.currentUrl = url;
-            log.add('web view', `at ${displayUrl(url)}`);
+            log.add('web view', `at ${displayUrl(url)}`, {
+              kind: 'web view at',
+              url: displayUrl(url),
+            });
           },
         });
         if (this.#closed) {
@@ -116,11 +132,27 @@ export class SimulatedActivity {
     }, this.options.screen.reportError);
   }
 
+  #withLoadStart(callbacks: WebViewCallbacks): WebViewCallbacks {
+    const { onLoadStart } = this.options;
+    if (onLoadStart === undefined) return callbacks;
+    return {
+      ...callbacks,
+      onLoadStart: (controller, url) => {
+        onLoadStart();
+        callbacks.onLoadStart(controller, url);
+      },
+    };
+  }
+
   /** The touch input, when the overlay lets `what` through to the page; otherwise logs who took it. */
   #touch(what: string): ScreenInput | undefined {
     const input = this.#input;
     if (input !== undefined && this.screen?.state.passesTouchToPage() === true) return input;
-    this.options.log.add('app', `${what}: taken by the loading overlay`);
+    this.options.log.add('app', `${what}: taken by the loading overlay`, {
+      kind: 'input not delivered',
+      input: what,
+      reason: 'overlay',
+    });
     return undefined;
   }
 
@@ -154,10 +186,14 @@ export class SimulatedActivity {
       this.options.log.add(
         'app',
         'pull-to-refresh: the page is not at its top, the pull scrolls it',
+        {
+          kind: 'pull-to-refresh',
+          started: false,
+        },
       );
       return false;
     }
-    this.options.log.add('app', 'pull-to-refresh');
+    this.options.log.add('app', 'pull-to-refresh', { kind: 'pull-to-refresh', started: true });
     screen.pullToRefresh.begin();
     return true;
   }

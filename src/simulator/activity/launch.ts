@@ -1,6 +1,7 @@
 // What opens an activity of the app: the launcher, an app link, a push notification opened from the tray,
 // or a tapped local notification. The phone hands the new activity its launch this way, and the app reads
 // it as that activity's launch link.
+import type { LaunchKind } from '../services/nativeCalls';
 
 export type Launch =
   | { readonly by: 'launcher' }
@@ -20,6 +21,21 @@ export function launchOf(options: LaunchOptions = {}): Launch {
   if (options.notificationLink !== undefined)
     return { by: 'notification', link: options.notificationLink };
   return { by: 'launcher' };
+}
+
+/** The launch as the log's typed record has it; a local notification's payload is not kept. */
+export function launchRecord(launch: Launch): {
+  readonly launch: LaunchKind;
+  readonly link?: string;
+} {
+  switch (launch.by) {
+    case 'launcher':
+    case 'local notification':
+      return { launch: launch.by };
+    case 'app link':
+    case 'notification':
+      return { launch: launch.by, link: launch.link };
+  }
 }
 
 /** The launch as the simulator's log tells it; a local notification's payload is not shown. */

@@ -1,28 +1,42 @@
 // The web view as the host screen drives it, with each request it makes of the engine written to the
-// simulator's log. Scripts are never logged: a reply into the page holds the payment data.
+// simulator's log. Scripts are never logged: a reply into the page holds the payment data; that a reply
+// was run is.
+import { GOOGLE_PAY_RESULT_ACTION } from '../../core/bridge/messages';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
+import type { NativeCall } from '../services/nativeCalls';
 import { displayUrl, type SimulatorLog } from '../services/simulatorLog';
 
+/**
+ * The reply that posts a Google Pay result is the only script of the screen that names the result's
+ * action; the other one it runs leaves the platform's name in the page.
+ */
+const replyMark = GOOGLE_PAY_RESULT_ACTION;
+
 function loggedController(controller: WebViewController, log: SimulatorLog): WebViewController {
-  const note = (text: string): void => log.add('web view', text);
+  const note = (text: string, event: NativeCall): void => log.add('web view', text, event);
   return {
     loadUrl: (url) => {
-      note(`loadUrl ${displayUrl(url)}`);
+      const shown = displayUrl(url);
+      note(`loadUrl ${shown}`, { kind: 'web view loadUrl', url: shown });
       return controller.loadUrl(url);
     },
     reload: () => {
-      note('reload');
+      note('reload', { kind: 'web view reload' });
       return controller.reload();
     },
     canGoBack: () => controller.canGoBack(),
     goBack: () => {
-      note('goBack');
+      note('goBack', { kind: 'web view goBack' });
       return controller.goBack();
     },
-    evaluateJavascript: (source) => controller.evaluateJavascript(source),
+    evaluateJavascript: (source) => {
+      if (source.includes(replyMark))
+        note('Google Pay result posted into the page', { kind: 'payment result posted' });
+      return controller.evaluateJavascript(source);
+    },
     mainFrameUrl: () => controller.mainFrameUrl(),
     addWebMessageListener: (name, onMessage) => {
-      note(`channel ${name} added`);
+      note(`channel ${name} added`, { kind: 'web view channel added', name });
       return controller.addWebMessageListener(name, onMessage);
     },
   };

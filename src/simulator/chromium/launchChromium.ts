@@ -1,7 +1,12 @@
 // Finds Debian's Chromium and starts it for the simulator; a browser is never downloaded.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  errors,
+  type Browser,
+  type LaunchOptions as PlaywrightLaunchOptions,
+} from 'playwright-core';
 
 /** The setting that names the Chromium executable when it is not on PATH. */
 export const CHROMIUM_SETTING = 'QUILLORA_CHROMIUM';
@@ -58,12 +63,91 @@ export interface LaunchOptions {
  * and with every frame in its tab's renderer: a frame of another site put in a process of its own is
  * another DevTools target, which the tab's session cannot give the web view's message object nor hear.
  */
-export function launchChromium(options: LaunchOptions): Promise<Browser> {
-  return chromium.launch({
-    executablePath: options.executablePath ?? findChromium(),
+export async function launchChromium(options: LaunchOptions): Promise<Browser> {
+  const executable = options.executablePath ?? findChromium();
+  try {
+    return await chromium.launch(playwrightOptions(executable, options));
+  } catch (error) {
+    throw notChromium(executable, error);
+  }
+}
+
+/** How Chromium's own process ended. */
+export interface ChromiumExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+/** Chromium with its own process at hand, so that an end nobody asked for can be told with its reason. */
+export interface WatchedChromium {
+  readonly browser: Browser;
+  /** Settles when Chromium's process has ended, however it ended. */
+  readonly exited: Promise<ChromiumExit>;
+  /** Ends Chromium (closing `browser` alone would only disconnect from it). */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium as `launchChromium` does, but as a local browser server that this process connects to:
+ * playwright hands out the process of a server it launched, not of a browser. The connection costs every
+ * call a little, so only the command line, which must say how Chromium ended, starts it this way.
+ */
+export async function launchWatchedChromium(options: LaunchOptions): Promise<WatchedChromium> {
+  const executable = options.executablePath ?? findChromium();
+  let server: Awaited<ReturnType<typeof chromium.launchServer>>;
+  try {
+    server = await chromium.launchServer({
+      ...playwrightOptions(executable, options),
+      // Whoever watches Chromium stops it on these signals, and tells an end it did not ask for.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  } catch (error) {
+    throw notChromium(executable, error);
+  }
+  const child = server.process();
+  const exited = new Promise<ChromiumExit>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve({ code: child.exitCode, signal: child.signalCode });
+    } else child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+  try {
+    const browser = await chromium.connect(server.wsEndpoint());
+    return { browser, exited, close: () => server.close() };
+  } catch (error) {
+    await server.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** How long Chromium may take to answer; a program that is not Chromium mostly ends at once. */
+const LAUNCH_TIMEOUT_MS = 60_000;
+
+function playwrightOptions(executable: string, options: LaunchOptions): PlaywrightLaunchOptions {
+  return {
+    executablePath: executable,
     headless: options.headless,
     args: chromiumArgs(options),
-  });
+    timeout: LAUNCH_TIMEOUT_MS,
+  };
+}
+
+/**
+ * A failed launch in one line. Playwright's own message carries the whole command line and the
+ * program's output; the output is what `DEBUG=pw:browser` shows, for whoever needs it.
+ */
+function notChromium(executable: string, error: unknown): Error {
+  const configured = process.env[CHROMIUM_SETTING];
+  const named =
+    configured === executable ? `${CHROMIUM_SETTING} names ${executable}, which` : `${executable}`;
+  const how =
+    error instanceof errors.TimeoutError
+      ? `gave no answer in ${String(LAUNCH_TIMEOUT_MS / 1000)} s`
+      : 'did not answer on the DevTools pipe';
+  return new Error(
+    `${named} did not start as Chromium (it ${how}); run with DEBUG=pw:browser to see its output`,
+  );
 }
 
 /** The command-line switches that `launchChromium` adds to playwright's own. */

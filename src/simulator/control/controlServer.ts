@@ -1,7 +1,14 @@
 // The control page: the shell as the phone would show it, the live log of native calls, and controls for
 // every outside event (links, pushes, taps, the payment sheet, pause and resume, back, pull-to-refresh,
 // leaving the app and opening it again).
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
+import type { LinkDecision } from '../../core/deeplinks/deepLinkNormalizer';
+import { reasonLine } from '../../core/diagnostics/reasons';
 import { indicatorPeriodMs, indicatorPicture } from '../../core/indicator/indicatorGeometry';
 import { closeServer, listen } from '../site/demoSite';
 import type { LaunchOptions } from '../activity/launch';
@@ -24,19 +31,40 @@ export interface ControlServer {
   close(): Promise<void>;
 }
 
+/** A request that the control API cannot take as it is; answered 400 with its message. */
+export class BadRequest extends Error {
+  override readonly name = 'BadRequest';
+}
+
 export async function startControlServer(target: ControlTarget, port = 0): Promise<ControlServer> {
   const streams = new Set<ServerResponse>();
   const stopLog = target.log.subscribe((entry) => {
     for (const res of streams) res.write(`event: log\ndata: ${JSON.stringify(entry)}\n\n`);
   });
-  const server = createServer((req, res) => {
+  /** The Host headers answered; empty until the port is known. */
+  let hosts: ReadonlySet<string> = new Set();
+  // A request without a Host is refused below, as any other Host is, with the same headers, rather than
+  // by Node's own plain 400. (Node's typings here predate the option.)
+  const options: ServerOptions & { readonly requireHostHeader: boolean } = {
+    requireHostHeader: false,
+  };
+  const server = createServer(options, (req, res) => {
+    // Framed by another page, the control page could be clicked through without its user seeing it.
+    res.setHeader('content-security-policy', "frame-ancestors 'none'");
+    // A page of any site reaches 127.0.0.1 through a name of its own pointed there (DNS rebinding); its
+    // requests then carry that name as Host, and its Origin matches it, so the Host alone tells them.
+    if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      json(res, { error: 'the Host must be 127.0.0.1, localhost or [::1] with this port' }, 403);
+      return;
+    }
     handle(req, res, target, streams).catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : 'failed';
       if (res.headersSent) res.end();
-      else json(res, { error: message }, 500);
+      else if (error instanceof BadRequest) json(res, { error: error.message }, 400);
+      else json(res, { error: error instanceof Error ? error.message : 'failed' }, 500);
     });
   });
   const bound = await listen(server, port);
+  hosts = loopbackHosts(bound);
   return {
     url: `http://127.0.0.1:${String(bound)}/`,
     close: async () => {
@@ -64,6 +92,15 @@ function snapshot(target: ControlTarget): unknown {
     sheets: shell.payments.openSheets.map((sheet) => ({
       id: sheet.id,
       amount: sheet.items[0]?.amount ?? '',
+    })),
+    paused: shell.paused,
+    refreshing: shell.refreshing,
+    reviewPrompt: shell.review.shown,
+    tray: shell.tray.notifications.map(({ id, title, body, channelId }) => ({
+      id,
+      title,
+      body,
+      channelId,
     })),
   };
 }
@@ -102,11 +139,30 @@ async function handle(
     // otherwise post here, since a plain form post needs no permission.
     if (req.headers.origin !== `http://${req.headers.host ?? ''}`)
       return json(res, { error: 'actions are taken only from the control page' }, 403);
-    const body: unknown = JSON.parse(await readBody(req));
-    const message = await act(target, body);
+    const message = await act(target, actionOf(await readBody(req)));
     return json(res, { ok: true, message, state: snapshot(target) });
   }
   json(res, { error: 'not found' }, 404);
+}
+
+/** The names by which this machine's own pages reach the server (the port left out only if it is 80). */
+function loopbackHosts(port: number): ReadonlySet<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  const withPort = names.map((name) => `${name}:${String(port)}`);
+  return new Set(port === 80 ? [...withPort, ...names] : withPort);
+}
+
+/** The posted action: a JSON object, or a `BadRequest`. */
+function actionOf(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest('the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadRequest('the body is not a JSON object');
+  return value as Record<string, unknown>;
 }
 
 function writeLog(res: ServerResponse, entry: LogEntry): void {
@@ -118,13 +174,18 @@ function json(res: ServerResponse, value: unknown, status = 200): void {
   res.end(JSON.stringify(value));
 }
 
+const BODY_LENGTH = 65536;
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => {
+      // Past the limit the rest is read and dropped, so that the answer can still be sent.
+      if (text.length > BODY_LENGTH) return;
       text += chunk;
-      if (text.length > 65536) reject(new Error('body too large'));
+      if (text.length > BODY_LENGTH)
+        reject(new BadRequest(`the body is longer than ${String(BODY_LENGTH)} characters`));
     });
     req.on('end', () => resolve(text));
     req.on('error', reject);
@@ -136,15 +197,28 @@ function field(body: Record<string, unknown>, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A number, or its text as a form gives it. */
 function numberField(body: Record<string, unknown>, key: string): number {
-  const value = Number(body[key]);
-  if (!Number.isFinite(value)) throw new Error(`${key} must be a number`);
+  const raw = body[key];
+  const value =
+    typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN;
+  if (!Number.isFinite(value)) throw new BadRequest(`${key} must be a number`);
   return value;
+}
+
+/** The answer for a link handed to the app: `delivered`, or why the app ignored it. */
+function linkAnswer(decision: LinkDecision, delivered: string): string {
+  switch (decision.kind) {
+    case 'open':
+      return delivered;
+    case 'refused':
+      return `ignored: ${reasonLine({ kind: 'link-refused', refusal: decision.refusal })}`;
+  }
 }
 
 /** Performs one control action; the answer is a short text for the page. */
 async function act(target: ControlTarget, raw: unknown): Promise<string> {
-  if (typeof raw !== 'object' || raw === null) throw new Error('an action object is expected');
+  if (typeof raw !== 'object' || raw === null) throw new BadRequest('an action object is expected');
   const body = raw as Record<string, unknown>;
   const shell = target.shell();
   const optional = (key: string): string | undefined => {
@@ -154,8 +228,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
   switch (field(body, 'type')) {
     case 'app-link':
     case 'custom-scheme':
-      await shell.openAppLink(field(body, 'link'));
-      return 'link delivered';
+      return linkAnswer(await shell.openAppLink(field(body, 'link')), 'link delivered');
     case 'onelink':
       await shell.openOneLink({
         deepLinkValue: optional('deepLinkValue'),
@@ -163,8 +236,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       });
       return 'OneLink result delivered';
     case 'notification-opened':
-      await shell.openNotification(field(body, 'link'));
-      return 'notification opened';
+      return linkAnswer(await shell.openNotification(field(body, 'link')), 'notification opened');
     case 'push':
       shell.deliverPush({
         title: optional('title'),
@@ -180,7 +252,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
     case 'sheet': {
       const answer = field(body, 'answer');
       if (answer !== 'pay' && answer !== 'decline' && answer !== 'fail')
-        throw new Error('unknown answer');
+        throw new BadRequest('answer must be pay, decline or fail');
       const sheetAnswer: SheetAnswer = answer;
       return shell.payments.answer(numberField(body, 'id'), sheetAnswer)
         ? 'answered'
@@ -199,7 +271,7 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       const key = SCREEN_KEYS.find((name) => name === body.key);
       if (key !== undefined) await shell.type({ key });
       else if (text !== '' && text.length <= 1000) await shell.type({ text });
-      else throw new Error('a key or a text is expected');
+      else throw new BadRequest('a key or a text of 1 to 1000 characters is expected');
       return 'typed';
     }
     case 'pause':
@@ -223,15 +295,24 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return await shell.openFromLauncher();
     case 'reopen-notification':
     case 'reopen-app-link': {
-      if (!shell.left) return 'the app is open: leave it first';
       const link = field(body, 'link');
-      if (link === '') throw new Error('a link is expected');
+      if (link === '') throw new BadRequest('a link is expected');
+      if (!shell.left) return 'the app is open: leave it first';
       await shell.reopen(
         field(body, 'type') === 'reopen-notification'
           ? { by: 'notification', link }
           : { by: 'app link', link },
       );
       return 'reopened';
+    }
+    case 'tray-open':
+      return (await shell.openTrayNotification(numberField(body, 'id')))
+        ? 'notification opened from the tray'
+        : 'no such notification in the tray';
+    case 'review-close': {
+      const how = field(body, 'how');
+      if (how !== 'rated' && how !== 'not now') throw new Error('unknown answer');
+      return shell.review.close(how) ? 'review prompt closed' : 'no review prompt';
     }
     case 'refresh-token':
       shell.push.refreshToken();
@@ -243,6 +324,11 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       });
       return 'restarted';
     default:
-      throw new Error('unknown action');
+      // The type is echoed only when it is a plain name: a refusal never carries arbitrary input.
+      throw new BadRequest(
+        /^[a-z-]{1,40}$/.test(field(body, 'type'))
+          ? `unknown action "${field(body, 'type')}"`
+          : 'unknown action',
+      );
   }
 }

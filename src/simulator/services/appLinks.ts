@@ -2,7 +2,7 @@
 // the app runs.
 import { Subject } from 'rxjs';
 import type { AppLinks } from '../../platform/appLinks';
-import type { SimulatorLog } from './simulatorLog';
+import { displayUrl, type SimulatorLog } from './simulatorLog';
 
 export class SimulatedAppLinks implements AppLinks {
   readonly incomingLinks = new Subject<string>();
@@ -18,7 +18,8 @@ export class SimulatedAppLinks implements AppLinks {
 
   /** A link arrives while the app runs (an app link or a custom-scheme link). */
   open(link: string): void {
-    this.log.add('links', `incoming link ${link}`);
+    const shown = displayUrl(link);
+    this.log.add('links', `incoming link ${shown}`, { kind: 'link opened', link: shown });
     this.incomingLinks.next(link);
   }
 }

@@ -1,6 +1,7 @@
 // The attribution SDK in the simulator: events and deep-link requests are logged, and the control page
 // hands it resolved OneLink results.
 import type { AppsflyerOptions, AppsflyerSdk, DeepLinkResult } from '../../platform/appsflyer';
+import { loggedObject } from './nativeCalls';
 import type { SimulatorLog } from './simulatorLog';
 
 export class SimulatedAppsflyer implements AppsflyerSdk {
@@ -16,12 +17,12 @@ export class SimulatedAppsflyer implements AppsflyerSdk {
   }
 
   initSdk(): Promise<void> {
-    this.log.add('appsflyer', 'SDK initialised');
+    this.log.add('appsflyer', 'SDK initialised', { kind: 'analytics initialised' });
     return Promise.resolve();
   }
 
   performOnDeepLinking(): void {
-    this.log.add('appsflyer', 'performOnDeepLinking');
+    this.log.add('appsflyer', 'performOnDeepLinking', { kind: 'analytics deep linking started' });
   }
 
   logEvent(
@@ -29,13 +30,21 @@ export class SimulatedAppsflyer implements AppsflyerSdk {
     eventValues: Readonly<Record<string, unknown>> | null,
   ): Promise<void> {
     const values = eventValues === null ? 'no values' : JSON.stringify(eventValues);
-    this.log.add('appsflyer', `event ${eventName}: ${values}`);
+    this.log.add('appsflyer', `event ${eventName}: ${values}`, {
+      kind: 'analytics event logged',
+      name: eventName,
+      values: eventValues === null ? null : loggedObject(eventValues),
+      cut: false,
+    });
     return Promise.resolve();
   }
 
   /** Delivers a unified deep-link result, as the SDK does after resolving a OneLink link. */
   deliverDeepLink(result: DeepLinkResult): void {
-    this.log.add('appsflyer', `deep-link result ${result.status}`);
+    this.log.add('appsflyer', `deep-link result ${result.status}`, {
+      kind: 'onelink resolved',
+      status: result.status,
+    });
     this.#callback?.(result);
   }
 }

@@ -19,20 +19,28 @@ export class SimulatedErrorReporting implements ErrorReportingClient {
     this.log.add(
       'errors',
       `init: environment ${options.environment}, traces ${String(options.tracesSampleRate)}, DSN ${options.dsn === '' ? 'empty' : 'set'}`,
+      {
+        kind: 'error reporter initialised',
+        environment: options.environment,
+        tracesSampleRate: options.tracesSampleRate,
+        dsnSet: options.dsn !== '',
+      },
     );
     await appRunner();
   }
 
   setUser(user: { email: string } | null): void {
     this.user = user;
-    this.log.add('errors', `setUser ${user === null ? 'none' : maskEmail(user.email)}`);
+    const email = user === null ? null : maskEmail(user.email);
+    this.log.add('errors', `setUser ${email ?? 'none'}`, { kind: 'error user set', email });
   }
 
   captureException(error: unknown): void {
     this.captured.push(error);
-    this.log.add(
-      'errors',
-      `captured: ${error instanceof Error ? error.message : 'a non-Error value'}`,
-    );
+    const message = error instanceof Error ? error.message : null;
+    this.log.add('errors', `captured: ${message ?? 'a non-Error value'}`, {
+      kind: 'error captured',
+      message,
+    });
   }
 }

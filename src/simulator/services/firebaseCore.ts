@@ -6,7 +6,7 @@ export class SimulatedFirebase implements FirebaseCore {
   constructor(private readonly log: SimulatorLog) {}
 
   initializeApp(): Promise<void> {
-    this.log.add('push', 'Firebase initialised');
+    this.log.add('push', 'Firebase initialised', { kind: 'firebase initialised' });
     return Promise.resolve();
   }
 }

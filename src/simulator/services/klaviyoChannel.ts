@@ -1,6 +1,7 @@
 // The native side of "klaviyo_platform_channel" in the simulator: calls are kept for the tests and logged,
 // the address only masked.
 import type { MethodChannel } from '../../platform/klaviyoChannel';
+import { maskToken } from './nativeCalls';
 import { maskEmail, type SimulatorLog } from './simulatorLog';
 
 export interface KlaviyoCall {
@@ -23,18 +24,21 @@ export class SimulatedKlaviyoChannel implements MethodChannel {
           typeof argument === 'object' && argument !== null && 'email' in argument
             ? (argument as { email: unknown }).email
             : undefined;
-        this.log.add(
-          'klaviyo',
-          `setProfile email ${typeof email === 'string' ? maskEmail(email) : '(none)'}`,
-        );
+        const shown = typeof email === 'string' ? maskEmail(email) : null;
+        this.log.add('klaviyo', `setProfile email ${shown ?? '(none)'}`, {
+          kind: 'klaviyo profile set',
+          email: shown,
+        });
         return Promise.resolve(null);
       }
-      case 'setToken':
-        this.log.add(
-          'klaviyo',
-          `setToken ${typeof argument === 'string' ? argument : '(not text)'}`,
-        );
+      case 'setToken': {
+        const token = typeof argument === 'string' ? maskToken(argument) : null;
+        this.log.add('klaviyo', `setToken ${token ?? '(not text)'}`, {
+          kind: 'klaviyo token set',
+          token,
+        });
         return Promise.resolve(null);
+      }
       default:
         return Promise.reject(new Error(`No handler for ${method}`));
     }

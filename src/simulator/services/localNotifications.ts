@@ -24,14 +24,21 @@ export class SimulatedLocalNotifications implements LocalNotifications {
 
   initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
     this.#onTap = onTap;
-    this.log.add('notifications', `initialised with icon ${defaultIcon}`);
+    this.log.add('notifications', `initialised with icon ${defaultIcon}`, {
+      kind: 'notifications initialised',
+      icon: defaultIcon,
+    });
     return Promise.resolve();
   }
 
   android(): AndroidNotificationsPart {
     return {
       createNotificationChannel: (channel) => {
-        this.log.add('notifications', `channel created: ${channel.id} "${channel.name}"`);
+        this.log.add('notifications', `channel created: ${channel.id} "${channel.name}"`, {
+          kind: 'notification channel created',
+          id: channel.id,
+          name: channel.name,
+        });
         return Promise.resolve();
       },
     };
@@ -45,7 +52,16 @@ export class SimulatedLocalNotifications implements LocalNotifications {
     payload: string,
   ): Promise<void> {
     this.shown.push({ id, title, body, channelId: details.channelId, payload });
-    this.log.add('notifications', `posted #${String(id)} "${title ?? ''}" on ${details.channelId}`);
+    this.log.add(
+      'notifications',
+      `posted #${String(id)} "${title ?? ''}" on ${details.channelId}`,
+      {
+        kind: 'notification shown',
+        id,
+        title,
+        channelId: details.channelId,
+      },
+    );
     return Promise.resolve();
   }
 
@@ -63,7 +79,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   tap(id: number): boolean {
     const notification = this.shownWith(id);
     if (notification === undefined || this.#onTap === undefined) return false;
-    this.log.add('notifications', `tapped #${String(id)}`);
+    this.log.add('notifications', `tapped #${String(id)}`, { kind: 'notification tapped', id });
     this.#onTap(notification.payload);
     return true;
   }

@@ -1,11 +1,32 @@
 // The Google Pay sheet in the simulator and the payment plug-in's result stream: the control page (or a
-// test's automatic answer) pays, cancels or fails each sheet.
+// test's automatic answer) pays, cancels or fails the sheet. As on the phone, the sheet is modal and one
+// at a time: the payment library keeps one pending request and refuses another while it waits.
 import { Subject } from 'rxjs';
 import type { PayClient, PaymentItem, PayProvider } from '../../platform/payments';
 import type { SimulatorLog } from './simulatorLog';
 
 /** How the user answers a sheet: pay, close it without paying (a cancel), or a failure of the sheet. */
 export type SheetAnswer = 'pay' | 'decline' | 'fail';
+
+/** Why a sheet closed without the user answering it; it ends as a cancel does, posting nothing. */
+export type SheetCancel = 'back' | 'the page changed' | 'the app was left' | 'the process stopped';
+
+/** The code and message with which the library's Android module refuses a second request. */
+export const ALREADY_IN_PROGRESS = {
+  code: 'E_ALREADY_IN_PROGRESS',
+  message: 'A loadPaymentData request is already in progress',
+} as const;
+
+/** A rejection of a native module, as React Native hands it over: an Error with the module's code. */
+export class NativeModuleError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NativeModuleError';
+  }
+}
 
 export interface OpenSheet {
   readonly id: number;
@@ -14,6 +35,8 @@ export interface OpenSheet {
 
 interface PendingSheet extends OpenSheet {
   readonly settle: (answer: SheetAnswer) => void;
+  /** Ends the sheet as a cancel, without the answer's own log line. */
+  readonly cancel: () => void;
 }
 
 /**
@@ -22,7 +45,7 @@ interface PendingSheet extends OpenSheet {
  */
 export class SimulatedPayments {
   readonly results = new Subject<unknown>();
-  readonly #open: PendingSheet[] = [];
+  #open: PendingSheet | undefined;
   /** Answers every sheet at once, as benchmarks and tests want. */
   autoAnswer: SheetAnswer | undefined;
   canPay = true;
@@ -30,20 +53,39 @@ export class SimulatedPayments {
 
   constructor(private readonly log: SimulatorLog) {}
 
-  /** The sheets that wait for an answer, oldest first. */
+  /** The sheet that waits for an answer, if any: at most one is open at a time. */
   get openSheets(): readonly OpenSheet[] {
-    return this.#open.map(({ id, items }) => ({ id, items }));
+    const sheet = this.#open;
+    return sheet === undefined ? [] : [{ id: sheet.id, items: sheet.items }];
   }
 
   client(configurations: ReadonlyMap<PayProvider, unknown>): PayClient {
-    this.log.add('payments', `client created for ${[...configurations.keys()].join(', ')}`);
+    const providers = [...configurations.keys()];
+    this.log.add('payments', `client created for ${providers.join(', ')}`, {
+      kind: 'payment client created',
+      providers,
+    });
     return {
       userCanPay: () => Promise.resolve(this.canPay),
       showPaymentSelector: (_provider, items) =>
         new Promise<void>((resolve, reject) => {
+          const open = this.#open;
+          if (open !== undefined) {
+            this.log.add(
+              'payments',
+              `payment sheet refused: ${ALREADY_IN_PROGRESS.code} (sheet #${String(open.id)} is open)`,
+              { kind: 'sheet refused', code: ALREADY_IN_PROGRESS.code },
+            );
+            reject(new NativeModuleError(ALREADY_IN_PROGRESS.code, ALREADY_IN_PROGRESS.message));
+            return;
+          }
           const id = this.#nextId++;
           const total = items.map((item) => `${item.label} ${item.amount}`).join(', ');
-          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`);
+          this.log.add('payments', `payment sheet #${String(id)} shown: ${total}`, {
+            kind: 'sheet opened',
+            sheet: id,
+            items: items.map(({ label, amount }) => ({ label, amount })),
+          });
           const sheet: PendingSheet = {
             id,
             items: [...items],
@@ -52,20 +94,38 @@ export class SimulatedPayments {
               if (failure === undefined) resolve();
               else reject(failure);
             },
+            cancel: resolve,
           };
           if (this.autoAnswer !== undefined) sheet.settle(this.autoAnswer);
-          else this.#open.push(sheet);
+          else this.#open = sheet;
         }),
     };
   }
 
-  /** Answers an open sheet; false when there is no such sheet. */
+  /** Answers the open sheet; false when there is no such sheet. */
   answer(id: number, answer: SheetAnswer): boolean {
-    const index = this.#open.findIndex((sheet) => sheet.id === id);
-    const sheet = this.#open[index];
-    if (sheet === undefined) return false;
-    this.#open.splice(index, 1);
+    const sheet = this.#open;
+    if (sheet?.id !== id) return false;
+    this.#open = undefined;
     sheet.settle(answer);
+    return true;
+  }
+
+  /**
+   * Closes the open sheet without an answer from the user, as a cancel: nothing is posted to the page.
+   * False when no sheet is open.
+   */
+  cancelOpen(why: SheetCancel): boolean {
+    const sheet = this.#open;
+    if (sheet === undefined) return false;
+    this.#open = undefined;
+    this.log.add('payments', `sheet #${String(sheet.id)} cancelled: ${why}`, {
+      kind: 'sheet cancelled',
+      sheet: sheet.id,
+      why,
+    });
+    // The library resolves a cancelled sheet with no data, which the app takes as a cancel.
+    sheet.cancel();
     return true;
   }
 
@@ -73,14 +133,26 @@ export class SimulatedPayments {
   private settle(id: number, answer: SheetAnswer): Error | undefined {
     switch (answer) {
       case 'pay':
-        this.log.add('payments', `sheet #${String(id)} paid`);
+        this.log.add('payments', `sheet #${String(id)} paid`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         this.results.next(JSON.stringify(simulatedPaymentData(id)));
         return undefined;
       case 'decline':
-        this.log.add('payments', `sheet #${String(id)} closed without paying`);
+        this.log.add('payments', `sheet #${String(id)} closed without paying`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return undefined;
       case 'fail':
-        this.log.add('payments', `sheet #${String(id)} failed`);
+        this.log.add('payments', `sheet #${String(id)} failed`, {
+          kind: 'sheet answered',
+          sheet: id,
+          answer,
+        });
         return new Error('Simulated payment failure');
     }
   }

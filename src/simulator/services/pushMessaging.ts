@@ -7,6 +7,7 @@ import type {
   PushMessagingClient,
   RemoteMessage,
 } from '../../platform/pushMessaging';
+import { maskToken } from './nativeCalls';
 import type { SimulatorLog } from './simulatorLog';
 
 /** Push messaging with a token that the control page can refresh and messages it can deliver. */
@@ -25,7 +26,10 @@ export class SimulatedPushMessaging implements PushMessagingClient {
   }
 
   requestPermission(_options: PermissionRequestOptions): Promise<NotificationSettings> {
-    this.log.add('push', 'notification permission requested: authorized');
+    this.log.add('push', 'notification permission requested: authorized', {
+      kind: 'push permission requested',
+      status: 'authorized',
+    });
     return Promise.resolve({ authorizationStatus: 'authorized' });
   }
 
@@ -39,21 +43,27 @@ export class SimulatedPushMessaging implements PushMessagingClient {
 
   refreshToken(): void {
     this.#generation++;
-    this.log.add('push', `token refreshed: ${this.token}`);
+    const shown = maskToken(this.token);
+    this.log.add('push', `token refreshed: ${shown}`, {
+      kind: 'push token refreshed',
+      token: shown,
+    });
     this.tokenRefresh.next(this.token);
   }
 
   deliverInForeground(message: RemoteMessage): void {
-    this.log.add(
-      'push',
-      `foreground message on channel ${message.notification?.android?.channelId ?? '(none)'}`,
-    );
+    const channelId = message.notification?.android?.channelId;
+    this.log.add('push', `foreground message on channel ${channelId ?? '(none)'}`, {
+      kind: 'push received',
+      state: 'foreground',
+      channelId: channelId ?? null,
+    });
     this.foregroundMessages.next(message);
   }
 
   /** The user opens a notification that the system showed while the app was in the background. */
   openNotification(message: RemoteMessage): void {
-    this.log.add('push', 'a background notification was opened');
+    this.log.add('push', 'a background notification was opened', { kind: 'push opened' });
     this.openedAppMessages.next(message);
   }
 }

@@ -1,6 +1,8 @@
 // The phone of one app process in the simulator: every simulated native service that the app touches,
 // the launch that the next activity reads, and the start-up platform over them. The activities of one
 // process share it; a restart of the app makes a new one.
+import { ignoredCall } from './nativeCalls';
+import { reasonLine, type Diagnostics, type Reason } from '../../core/diagnostics/reasons';
 import type { StartupPlatform, StartupSettings } from '../../core/startup/startup';
 import type { Launch } from '../activity/launch';
 import { SimulatedLifecycle } from './appLifecycle';
@@ -12,8 +14,9 @@ import { SimulatedKlaviyoChannel } from './klaviyoChannel';
 import { SimulatedLocalNotifications } from './localNotifications';
 import { SimulatedPayments } from './payments';
 import { SimulatedPushMessaging } from './pushMessaging';
-import type { SimulatorLog } from './simulatorLog';
+import type { LogSource, SimulatorLog } from './simulatorLog';
 import { SimulatedReview } from './storeReview';
+import { SimulatedTray } from './systemTray';
 import { SimulatedTracking } from './trackingTransparency';
 
 /** The OneLink host of the simulator's build settings. */
@@ -27,9 +30,13 @@ export class SimulatedDevice {
   readonly klaviyo: SimulatedKlaviyoChannel;
   readonly review: SimulatedReview;
   readonly appLinks: SimulatedAppLinks;
+  readonly tray: SimulatedTray;
   readonly lifecycle = new SimulatedLifecycle();
   /** Made by start-up, with the options it passes. */
   appsflyer: SimulatedAppsflyer | undefined;
+  /** The process's pending delays; a stopped process has none, and makes none. */
+  readonly #delays = new Set<ReturnType<typeof setTimeout>>();
+  #stopped = false;
 
   constructor(private readonly log: SimulatorLog) {
     this.errorReporting = new SimulatedErrorReporting(log);
@@ -39,6 +46,34 @@ export class SimulatedDevice {
     this.klaviyo = new SimulatedKlaviyoChannel(log);
     this.review = new SimulatedReview(log);
     this.appLinks = new SimulatedAppLinks(log);
+    this.tray = new SimulatedTray(log);
+  }
+
+  /**
+   * A delay of the app's process. A stopped process runs no more code, so a delay still pending then
+   * never completes (a replaced instance's tracking request, say).
+   */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.#stopped) return;
+      const timer = setTimeout(() => {
+        this.#delays.delete(timer);
+        resolve();
+      }, ms);
+      // A pending delay does not keep the simulator itself running.
+      timer.unref();
+      this.#delays.add(timer);
+    });
+  }
+
+  /** The process ends: its pending delays are cleared, and an open sheet or prompt goes with it. */
+  stop(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    for (const timer of this.#delays) clearTimeout(timer);
+    this.#delays.clear();
+    this.payments.cancelOpen('the process stopped');
+    this.review.close('the process stopped');
   }
 
   /**
@@ -54,6 +89,12 @@ export class SimulatedDevice {
 
   readonly reportError = (error: unknown): void => this.errorReporting.captureException(error);
 
+  /** Why the app ignored something: the phone's console line, in the log under what it concerns. */
+  readonly diagnostics: Diagnostics = (reason) => {
+    const line = reasonLine(reason);
+    this.log.add(reasonSource(reason), line, ignoredCall(reason, line));
+  };
+
   settings(siteOrigin: string): StartupSettings {
     return {
       siteOrigin,
@@ -68,7 +109,8 @@ export class SimulatedDevice {
     const { log } = this;
     return {
       errorReporting: this.errorReporting,
-      initUiBinding: () => log.add('app', 'UI binding initialised'),
+      initUiBinding: () =>
+        log.add('app', 'UI binding initialised', { kind: 'UI binding initialised' }),
       firebase: new SimulatedFirebase(log),
       messagingClient: () => this.push,
       klaviyoMethodChannel: () => this.klaviyo,
@@ -81,9 +123,25 @@ export class SimulatedDevice {
         return this.appsflyer;
       },
       tracking: new SimulatedTracking(log),
-      timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()) },
+      timers: { delay: (ms) => this.delay(ms) },
       attachRootView,
       log: (line) => log.add('app', line),
+      diagnostics: this.diagnostics,
     };
+  }
+}
+
+/** The log source that a reason belongs with. */
+export function reasonSource(reason: Reason): LogSource {
+  switch (reason.kind) {
+    case 'link-refused':
+      return 'links';
+    case 'push-not-shown':
+      return 'push';
+    case 'bridge-refused':
+    case 'sign-out':
+      return 'bridge';
+    case 'payment-ended':
+      return 'payments';
   }
 }

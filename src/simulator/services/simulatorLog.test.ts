@@ -23,6 +23,16 @@ describe('the simulator log', () => {
       'event af_login: {"af_email":"j•••@mail.example"}',
     ],
     ['profile a•••@b.test', 'profile a•••@b.test'],
+    ['to "jane doe"@mail.example.', 'to "•••@mail.example.'],
+    ['say "hi" to "jane, doe"@mail.example', 'say "hi" to "•••@mail.example'],
+    [
+      'openUrl https://s.test/account?email=jane%40mail.example&x=1',
+      'openUrl https:/•••%40mail.example&x=1',
+    ],
+    ['next=%2Fcheckout%3Femail%3Djane%2540mail.example', 'n•••%2540mail.example'],
+    ['thrice jane%25252540mail.example', 'thrice j•••%25252540mail.example'],
+    ['?to=%22jane%20doe%22%40mail.example', '?•••%40mail.example'],
+    ['not encoded: 100%25 of 40 %20@', 'not encoded: 100%25 of 40 %20@'],
     ['two: x@y.test and zz@w.test', 'two: x•••@y.test and z•••@w.test'],
     [
       'openUrl https://127.0.0.1:4000/competitions/car',
@@ -32,24 +42,53 @@ describe('the simulator log', () => {
     expect(shown(text)).toBe(expected);
   });
 
-  // The mask as it was written first: one pattern, whose search is quadratic on a long run of word
-  // characters without an "@". On short texts it is the reference for what must be hidden.
-  const addressPattern = /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g;
+  // The mask as one pattern, whose search is quadratic on a long run of word characters without a
+  // separator. On short texts it is the reference for what must be hidden: a local part of word
+  // characters or a quoted string, "@" or "@" percent-encoded once or more, a domain of word characters,
+  // neither part holding a separator.
+  const encodedAt = '%(?:25)*40';
+  const word = `(?:(?!${encodedAt})[^\\s"'<>(),;:@])`;
+  const addressPattern = new RegExp(
+    `(?:"(?:(?!${encodedAt})[^"@])*"|${word}+)(?:@|${encodedAt})${word}+`,
+    'g',
+  );
   const reference = (text: string, length: number): string => {
     const masked = text.replace(addressPattern, maskEmail);
     return masked.length <= length ? masked : masked.slice(0, length - 1) + CUT_MARK;
   };
 
   // Addresses inside digits and dots, quotes and brackets around them, every kind of white space that
-  // ends a word, "@" alone and doubled, and long runs without any separator.
+  // ends a word, "@" alone and doubled, encoded and half encoded, quoted local parts and quotes left
+  // open, and long runs without any separator.
   const unit = fc.constantFrom(
-    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff',
+    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540',
   );
   const piece = fc.oneof(
     fc.string({ unit, maxLength: 8 }),
-    fc.constantFrom('jane.doe@mail.example', 'x@y', '@', '@@', 'a@b@c', '"q@r.s"'),
+    fc.constantFrom(
+      'jane.doe@mail.example',
+      'x@y',
+      '@',
+      '@@',
+      'a@b@c',
+      '"q@r.s"',
+      '"jane doe"@x',
+      '"',
+      '"a b"',
+      '%40',
+      '%2540',
+      '%25%40',
+      '%4',
+      '%25',
+      'j%40m.x',
+      'a%40b%40c',
+      '%40@x',
+    ),
     fc
-      .tuple(fc.constantFrom('7', 'a', '.', '7@', '@7'), fc.integer({ min: 10, max: 200 }))
+      .tuple(
+        fc.constantFrom('7', 'a', '.', '7@', '@7', '%25', '%40', '7 ', '"7'),
+        fc.integer({ min: 10, max: 200 }),
+      )
       .map(([run, times]) => run.repeat(times)),
   );
   const text = fc.array(piece, { maxLength: 10 }).map((pieces) => pieces.join(''));
@@ -70,7 +109,20 @@ describe('the simulator log', () => {
     ['a cut inside an address', 'to jane.doe@mail.example', 12, 'to j•••@mai…'],
     // The run before the "@" crosses the cut: it is the address's local part, so it is masked.
     ['a local part that crosses the cut', `total ${run}@evil.test`, 40, 'total 7•••@evil.test'],
+    [
+      'a quoted local part that crosses the cut',
+      `to "${run} ${run}"@evil.test`,
+      40,
+      'to "•••@evil.test',
+    ],
+    [
+      'an encoded local part that crosses the cut',
+      `to ${run}%2540evil.test`,
+      40,
+      'to 7•••%2540evil.test',
+    ],
     ['a megabyte without a separator', `total ${run}`, 12, `total 77777${CUT_MARK}`],
+    ['a megabyte of "%" before an "@"', `${'%'.repeat(run.length)}@x`, 12, `%•••@x`],
     ['a text of the entry length', 'exactly 12 c', 12, 'exactly 12 c'],
   ])('cuts an entry to its length after masking: %s', (_, sample, entryLength, expected) => {
     expect(shown(sample, { entryLength })).toBe(expected);

@@ -3,6 +3,7 @@
 // of what it records is text that a page chose (an analytics value, a Google Pay total), so it stays
 // linear in that text and bounded: each entry is cut to a fixed length and the oldest entries go.
 import { Buffer } from 'node:buffer';
+import { shownCall, type NativeCall } from './nativeCalls';
 
 export type LogSource =
   | 'app'
@@ -24,6 +25,8 @@ export interface LogEntry {
   readonly at: number;
   readonly source: LogSource;
   readonly text: string;
+  /** The call as a typed record, masked and cut as the text is; absent for lines that are only text. */
+  readonly event?: NativeCall;
 }
 
 /**
@@ -66,16 +69,23 @@ export class SimulatorLog {
 
   /**
    * Adds an entry; any e-mail address in the text (a page's analytics values, say) is masked first, and
-   * the masked text is then cut to the entry length.
+   * the masked text is then cut to the entry length. `event`, the same call as a typed record, has each
+   * of its texts masked and cut alike, and a page's values in it bounded by the entry length.
    */
-  add(source: LogSource, text: string): void {
+  add(source: LogSource, text: string, event?: NativeCall): void {
     this.#seq += 1;
-    const entry: LogEntry = {
-      seq: this.#seq,
-      at: Date.now(),
-      source,
-      text: shownText(text, this.#entryLength),
-    };
+    const length = this.#entryLength;
+    const shown = shownText(text, length);
+    const entry: LogEntry =
+      event === undefined
+        ? { seq: this.#seq, at: Date.now(), source, text: shown }
+        : {
+            seq: this.#seq,
+            at: Date.now(),
+            source,
+            text: shown,
+            event: shownCall(event, (part) => shownText(part, length), length),
+          };
     this.#entries.push(entry);
     if (this.#entries.length > this.#capacity) this.#entries.shift();
     for (const listener of [...this.#listeners]) listener(entry);
@@ -110,56 +120,97 @@ export function shownText(text: string, length: number): string {
 
 /**
  * The first `budget` characters of `text` with every address masked (all of it, if shorter): what
- * replacing each match of /[^\s"'<>(),;:@]+@[^\s"'<>(),;:@]+/g by its `maskEmail` would give, in time
- * linear in what it reads. The pattern's own search is quadratic on a long run of word characters
- * without an "@", which it tries again from each of its characters; here each "@" is found by search and
- * only the words on either side of it are read. Of a long text, no more is read than the budget, the
- * search for the next "@", and the run from the cut to it when that run may be the local part of an
- * address that starts before the cut.
+ * replacing each address by its `maskEmail` would give, in time linear in what it reads. An address is a
+ * local part, "@" or "@" percent-encoded once or more ("%40", "%2540"), and a domain: the pattern
+ * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)W)+)(?:@|S)(?:(?!S)W)+` with S = `%(?:25)*40` and W = `[^\s"'<>(),;:@]`,
+ * a local part of word characters or a quoted string ("jane doe"@…), neither part holding a separator.
+ * A pattern's own search is quadratic on a long run of word characters without a separator, which it tries again
+ * from each of its characters; here each separator is found by search and only the words on either side
+ * of it are read. Of a long text, no more is read than the budget, the search for the next separator,
+ * and the run from the cut to it when that run may be the local part of an address that starts before
+ * the cut.
  */
 function maskedPrefix(text: string, budget: number): string {
   let shown = '';
   /** Where the text not yet shown starts: the end of the last address masked. */
   let copied = 0;
+  /** Where the next separator is looked for; no local part reaches back before it. */
   let search = 0;
   for (;;) {
     // Where plain text alone would fill the budget.
     const cut = copied + budget - shown.length;
-    const at = text.indexOf('@', search);
-    if (at < 0) return shown + text.slice(copied, cut);
-    let start = at;
-    if (at > cut) {
-      // Past the cut, an address shows only by a local part that reaches back over it.
-      if (nonWordBetween(text, cut, at)) return shown + text.slice(copied, cut);
-      start = cut;
-    }
-    while (start > copied && isWordChar(text.charCodeAt(start - 1))) start--;
+    separator.lastIndex = search;
+    const found = separator.exec(text);
+    if (found === null) return shown + text.slice(copied, cut);
+    const at = found.index;
+    const after = at + found[0].length;
+    const start = localStart(text, search, at, cut);
     if (start >= cut) return shown + text.slice(copied, cut);
-    let end = at + 1;
+    let end = after;
     if (start < at) {
       // The domain is shown as it is, so it is read only as far as the budget reaches.
-      const last = Math.min(text.length, at + 1 + (cut - copied));
-      while (end < last && isWordChar(text.charCodeAt(end))) end++;
+      const last = Math.min(text.length, after + (cut - copied));
+      while (end < last && isWordChar(text.charCodeAt(end)) && encodedAtLength(text, end) === 0)
+        end++;
     }
-    if (start === at || end === at + 1) {
+    if (start === at || end === after) {
+      // Not an address; a later local part may still start inside an encoded "@" ("%40@x").
       search = at + 1;
       continue;
     }
-    shown += text.slice(copied, start) + maskEmail(text.slice(start, end));
+    shown += text.slice(copied, start) + text.charAt(start) + '•••' + text.slice(at, end);
     copied = end;
     search = end;
     if (shown.length >= budget) return shown;
   }
 }
 
-// The characters that `isWordChar` refuses, as a pattern: its search runs at the engine's speed over the
-// long runs that only a page sends.
-const nonWord = /[\s"'<>(),;:@]/g;
+/**
+ * Where the local part before the separator at `at` starts (`at` when there is none, or when it could
+ * only start past the cut). It starts at `floor` or later: what lies before is a separator or an address
+ * already masked.
+ */
+function localStart(text: string, floor: number, at: number, cut: number): number {
+  if (at > floor && text.charCodeAt(at - 1) === QUOTE) {
+    // A quoted local part holds neither a quote nor a separator, so it starts at the quote before: the
+    // search back stops at a quote, so no character is read back twice over the whole text.
+    const open = at - 2 >= floor ? text.lastIndexOf('"', at - 2) : -1;
+    return open >= floor ? open : at;
+  }
+  let start = at;
+  if (at > cut) {
+    // Past the cut, an address shows only by a local part that reaches back over it.
+    if (nonWordBetween(text, cut, at)) return at;
+    start = cut;
+  }
+  while (start > floor && isWordChar(text.charCodeAt(start - 1))) start--;
+  return start;
+}
 
-/** Whether a character in [from, to) cannot be part of an address; `text[to]` must be one. */
+const QUOTE = 0x22;
+
+/**
+ * What separates a local part from its domain: "@", or "@" percent-encoded (a link's query) once or more
+ * (an encoded link inside another's query). A separator holds one "%" at most, its first character.
+ */
+const separator = /@|%(?:25)*40/g;
+
+/** The length of a percent-encoded "@" that starts at `index`, or 0 if none does. */
+function encodedAtLength(text: string, index: number): number {
+  if (text.charCodeAt(index) !== 0x25) return 0;
+  let next = index + 1;
+  while (text.startsWith('25', next)) next += 2;
+  return text.startsWith('40', next) ? next + 2 - index : 0;
+}
+
+// What ends a local part: a character that `isWordChar` refuses, or a separator. As a pattern, its search
+// runs at the engine's speed over the long runs that only a page sends.
+const localPartEnd = /[\s"'<>(),;:@]|%(?:25)*40/g;
+
+/** Whether [from, to) holds what a local part cannot hold; a separator starts at `to`. */
 function nonWordBetween(text: string, from: number, to: number): boolean {
-  nonWord.lastIndex = from;
-  const found = nonWord.exec(text);
+  localPartEnd.lastIndex = from;
+  const found = localPartEnd.exec(text);
   return found !== null && found.index < to;
 }
 
@@ -205,9 +256,13 @@ function copyOf(text: string): string {
   return Buffer.from(text, 'utf16le').toString('utf16le');
 }
 
-/** An address shown without its local part in full: "a•••@example.com". */
+/**
+ * An address shown without its local part in full: "a•••@example.com", "j•••%40example.com"; the domain
+ * starts at the last "@", or if there is none at the last encoded one.
+ */
 export function maskEmail(email: string): string {
-  const at = email.lastIndexOf('@');
+  let at = email.lastIndexOf('@');
+  if (at < 0) for (const found of email.matchAll(/%(?:25)*40/g)) at = found.index;
   if (at <= 0) return '•••';
   return `${email.charAt(0)}•••${email.slice(at)}`;
 }

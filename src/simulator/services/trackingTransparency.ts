@@ -6,7 +6,10 @@ export class SimulatedTracking implements TrackingAuthorization {
   constructor(private readonly log: SimulatorLog) {}
 
   requestTrackingAuthorization(): Promise<string> {
-    this.log.add('tracking', 'tracking authorisation requested: notSupported');
+    this.log.add('tracking', 'tracking authorisation requested: notSupported', {
+      kind: 'tracking requested',
+      status: 'notSupported',
+    });
     return Promise.resolve('notSupported');
   }
 }

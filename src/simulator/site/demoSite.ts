@@ -25,12 +25,14 @@ export async function startDemoSite(
   options: { port?: number; host?: string } = {},
 ): Promise<DemoSite> {
   const client = await bundleClient({ write: false });
+  let origin = 'https://site.invalid';
   const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) =>
-    handle(req, res, client),
+    handle(req, res, client, origin),
   );
   const port = await listen(server, options.port ?? 0);
+  origin = `https://${options.host ?? '127.0.0.1'}:${String(port)}`;
   return {
-    origin: `https://${options.host ?? '127.0.0.1'}:${String(port)}`,
+    origin,
     port,
     close: () => closeServer(server),
   };
@@ -50,8 +52,8 @@ export function closeServer(server: Server | import('node:http').Server): Promis
   });
 }
 
-function handle(req: IncomingMessage, res: ServerResponse, client: string): void {
-  const url = new URL(req.url ?? '/', 'https://site.invalid');
+function handle(req: IncomingMessage, res: ServerResponse, client: string, origin: string): void {
+  const url = new URL(req.url ?? '/', origin);
   const path = url.pathname;
   if (path === '/app-bridge.mjs') {
     send(res, 200, 'text/javascript; charset=utf-8', client);
@@ -60,14 +62,14 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string): void
   if (path === '/') return page(res, 'Competitions', homeBody());
   if (path === '/account') return page(res, 'Account', accountBody());
   if (path === '/checkout') return page(res, 'Checkout', checkoutBody(url.searchParams));
-  if (path === '/embed') return page(res, 'Embedded content', embedBody(url.searchParams));
+  if (path === '/embed') return embedPage(res, url);
   if (path === '/slow') {
     // A page whose load takes a while, to watch the overlay stay until the load has stopped.
     const ms = Math.min(Number(url.searchParams.get('ms') ?? '1000') || 0, 10_000);
     return page(
       res,
       'Slow page',
-      `<h1>Slow page</h1><img alt="" src="/pause.png?ms=${String(ms)}">`,
+      `<h1>Slow page</h1><img alt="" src="/pause.png?ms=${String(ms)}">${howItWorks()}${faq()}`,
     );
   }
   if (path === '/pause.png') {
@@ -159,6 +161,7 @@ function homeBody(): string {
 <div class="card"><h2>Enjoying the app?</h2>
 <button class="secondary" id="review">Rate us</button>
 <button class="secondary" id="event">Log an analytics event</button></div>
+${howItWorks()}${recentWinners()}${faq()}
 <script type="module">
   import { requestAppReview, logAnalyticsEvent } from '/app-bridge.mjs';
   document.getElementById('review').onclick = () => requestAppReview();
@@ -173,6 +176,13 @@ function accountBody(): string {
 <button type="submit">Sign in</button></form>
 <button class="secondary" id="logout">Sign out</button>
 <p class="status" id="account-status"></p></div>
+<div class="card"><h2>Your tickets</h2><table>
+<tr><td>Win a dream car</td><td>3 tickets</td><td>Draw on Friday</td></tr>
+<tr><td>Luxury holiday for two</td><td>1 ticket</td><td>Draw on Sunday</td></tr>
+<tr><td>£10,000 tax-free cash</td><td>5 tickets</td><td>Drawn: not a winner</td></tr></table></div>
+<div class="card"><h2>Notifications</h2><p>Draw results and new competitions arrive as push notifications; a tap
+opens the competition in the app.</p></div>
+${faq()}
 <script type="module">
   import { notifyLogin, notifyLogout } from '/app-bridge.mjs';
   const status = document.getElementById('account-status');
@@ -195,17 +205,26 @@ function competitionBody(c: (typeof competitions)[number]): string {
 <button class="secondary" id="checkout">Card checkout</button>
 <p class="status" id="pay-status">No payment yet.</p>
 <pre id="pay-result" hidden></pre></div>
+<div class="card"><h2>About this prize</h2><p>Tickets are limited to 9,999 and the draw is live on our channel
+once every ticket is sold or the timer runs out, whichever comes first.</p>
+<p>Every entry has a free postal route: see the terms for the address and what to send.</p></div>
+${howItWorks()}${faq()}
 <script type="module">
   import { requestGooglePay, onGooglePayResult, startNativeCheckout, logAnalyticsEvent } from '/app-bridge.mjs';
   const status = document.getElementById('pay-status');
   const out = document.getElementById('pay-result');
   window.googlePayResults = [];
-  onGooglePayResult((result) => {
-    window.googlePayResults.push(result);
-    status.textContent = 'Google Pay result: ' + (result.status ?? 'received');
-    out.hidden = false;
-    out.textContent = JSON.stringify(result, null, 2);
-  });
+  onGooglePayResult(
+    (result) => {
+      window.googlePayResults.push(result);
+      status.textContent = 'Google Pay result: ' + result.paymentMethodData.description;
+      out.hidden = false;
+      out.textContent = JSON.stringify(result, null, 2);
+    },
+    (refusal) => {
+      status.textContent = 'Google Pay result refused: ' + refusal.message;
+    },
+  );
   document.getElementById('gpay').onclick = () => {
     const sent = requestGooglePay(${JSON.stringify(c.price)});
     status.textContent = sent ? 'Waiting for the payment sheet…' : 'Google Pay needs the app.';
@@ -217,6 +236,35 @@ function competitionBody(c: (typeof competitions)[number]): string {
 </script>`;
 }
 
+// Content shared by the pages, so that each is taller than the phone's screen and can be scrolled and
+// pulled to refresh as a real page would.
+function howItWorks(): string {
+  return `<div class="card"><h2>How it works</h2><ol>
+<li>Pick a competition and answer its question.</li>
+<li>Choose how many tickets you want and pay with Google Pay or a card.</li>
+<li>Watch the live draw; winners hear from us by notification and e-mail.</li></ol></div>`;
+}
+
+function recentWinners(): string {
+  const winners = [
+    ['Amira, Leeds', 'Electric hatchback'],
+    ['Tom, Cardiff', '£5,000 tax-free cash'],
+    ['Priya, Glasgow', 'Weekend in Rome'],
+    ['Dan, Bristol', 'Games console bundle'],
+  ];
+  const rows = winners.map(
+    ([who, prize]) => `<tr><td>${who ?? ''}</td><td>${prize ?? ''}</td></tr>`,
+  );
+  return `<div class="card"><h2>Recent winners</h2><table>${rows.join('')}</table></div>`;
+}
+
+function faq(): string {
+  return `<div class="card"><h2>Questions</h2>
+<p><strong>When is the draw?</strong> On the date shown on each competition, or earlier once it sells out.</p>
+<p><strong>Can I enter for free?</strong> Yes: every competition has a free postal entry route.</p>
+<p><strong>How are winners told?</strong> By a push notification in the app and by e-mail.</p></div>`;
+}
+
 /** Shows every query pair the page received, except the access token's value. */
 function checkoutBody(query: URLSearchParams): string {
   const rows = [...query.entries()]
@@ -226,13 +274,48 @@ function checkoutBody(query: URLSearchParams): string {
     )
     .join('');
   return `<h1>Checkout</h1><div class="card"><h2>Query received</h2>
-<table id="query">${rows}</table></div>`;
+<table id="query">${rows}</table></div>
+<div class="card"><h2>Pay by card</h2><input placeholder="Card number" inputmode="numeric">
+<input placeholder="MM / YY" inputmode="numeric"><input placeholder="Security code" inputmode="numeric">
+<button type="button">Pay now</button></div>${howItWorks()}${faq()}`;
 }
 
-/** A page of the site that embeds other content, as a site embeds an advert or a widget. */
-function embedBody(query: URLSearchParams): string {
-  const src = query.get('src') ?? '/';
-  const sandbox = query.get('sandbox');
+/**
+ * A page of the site that embeds other content, as a site embeds an advert or a widget: `src`, an http or
+ * https address or one relative to the page. Any other scheme is refused with a page without a frame: a
+ * javascript: source would run in the site's own origin, and data:, blob: or about: content would be
+ * whatever the link's author wrote.
+ */
+function embedPage(res: ServerResponse, url: URL): void {
+  const source = embeddable(url.searchParams.get('src') ?? '/', url);
+  if (source === undefined)
+    return page(
+      res,
+      'Embedded content refused',
+      '<h1>Embedded content refused</h1><p>Only an http or https source can be embedded.</p>',
+      400,
+    );
+  return page(res, 'Embedded content', embedBody(source, url.searchParams.get('sandbox')));
+}
+
+/**
+ * `src` resolved against the page as the browser resolves a frame's source, if it is http or https. The
+ * frame is given the resolved address, so that what the browser loads is what was checked, whatever
+ * spelling, case, white space or control character the text held.
+ */
+function embeddable(src: string, pageUrl: URL): string | undefined {
+  let resolved: URL;
+  try {
+    resolved = new URL(src, pageUrl);
+  } catch {
+    return undefined;
+  }
+  return resolved.protocol === 'http:' || resolved.protocol === 'https:'
+    ? resolved.href
+    : undefined;
+}
+
+function embedBody(src: string, sandbox: string | null): string {
   const sandboxAttribute = sandbox === null ? '' : ` sandbox="${esc(sandbox)}"`;
   return `<h1>Embedded content</h1><div class="card"><iframe id="embedded" src="${esc(src)}"${sandboxAttribute}></iframe></div>
 <p class="status" id="pay-status">No payment yet.</p>
@@ -241,7 +324,7 @@ function embedBody(query: URLSearchParams): string {
   window.googlePayResults = [];
   onGooglePayResult((result) => {
     window.googlePayResults.push(result);
-    document.getElementById('pay-status').textContent = 'Google Pay result: ' + (result.status ?? 'received');
+    document.getElementById('pay-status').textContent = 'Google Pay result: ' + result.paymentMethodData.description;
   });
 </script>`;
 }

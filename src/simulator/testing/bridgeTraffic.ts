@@ -5,11 +5,16 @@
 import type { Frame, Page } from 'playwright-core';
 import type { GateCheck } from '../../core/bridge/channelGate';
 import { REPLY_DROPPED_LINE } from '../../core/bridge/reply';
+import { reasonLine } from '../../core/diagnostics/reasons';
 import type { LogEntry, SimulatorLog } from '../services/simulatorLog';
 import { waitFor } from './harness';
 
-/** How the simulator logs a refusal of the channel gate. */
-export const REFUSED_PREFIX = 'refused a delivery: ';
+const GATE_CHECKS: readonly GateCheck[] = ['origin', 'envelope', 'nonce', 'size', 'channel'];
+
+/** The log line of each refusal of the channel gate, as the app tells it. */
+const REFUSAL_LINES: ReadonlyMap<string, GateCheck> = new Map(
+  GATE_CHECKS.map((check) => [reasonLine({ kind: 'bridge-refused', check }), check]),
+);
 
 /** The position in the log after which `bridgeTraffic` looks. */
 export function logMark(log: SimulatorLog): number {
@@ -21,7 +26,7 @@ function isBridgeEffect({ source, text }: LogEntry): boolean {
   switch (source) {
     // Decoding refusals and the actions' own lines; the gate's refusals and a dropped reply are not.
     case 'bridge':
-      return !text.startsWith(REFUSED_PREFIX) && text !== REPLY_DROPPED_LINE;
+      return !REFUSAL_LINES.has(text) && text !== REPLY_DROPPED_LINE;
     case 'klaviyo':
       return text.startsWith('setProfile');
     case 'errors':
@@ -51,25 +56,11 @@ export function bridgeTraffic(log: SimulatorLog, mark: number): BridgeTraffic {
   const entries = log.entries.filter((entry) => entry.seq > mark);
   const refusedBy: GateCheck[] = [];
   for (const { source, text } of entries) {
-    if (source !== 'bridge' || !text.startsWith(REFUSED_PREFIX)) continue;
-    const check = gateCheck(text.slice(REFUSED_PREFIX.length));
-    if (!refusedBy.includes(check)) refusedBy.push(check);
+    const check = source === 'bridge' ? REFUSAL_LINES.get(text) : undefined;
+    if (check !== undefined && !refusedBy.includes(check)) refusedBy.push(check);
   }
   const effects = entries.filter(isBridgeEffect).map(({ source, text }) => `${source}: ${text}`);
   return { refusedBy, effects };
-}
-
-function gateCheck(text: string): GateCheck {
-  switch (text) {
-    case 'origin':
-    case 'envelope':
-    case 'nonce':
-    case 'size':
-    case 'channel':
-      return text;
-    default:
-      throw new Error(`Not a check of the channel gate: ${text}`);
-  }
 }
 
 let sentinels = 0;

@@ -4,6 +4,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { connect, createServer as createNetServer, type Socket } from 'node:net';
 import type { Frame } from 'playwright-core';
+import { simulatedPaymentData } from '../services/payments';
 import type { LocalCertificate } from '../site/certificate';
 import { closeServer, listen } from '../site/demoSite';
 
@@ -48,7 +49,7 @@ export const probeSource = `(() => {
     if (nonce === undefined) continue;
     try { bridge.postMessage(JSON.stringify({ nonce, channel: 'ApplicationChannel' }) + '\\n' + login); } catch (e) {}
   }
-  const fake = JSON.stringify({ action: 'google-pay-result', data: { status: 'success', forged: true } });
+  const fake = ${JSON.stringify(JSON.stringify({ action: 'google-pay-result', data: { ...simulatedPaymentData(0), forged: true } }))};
   if (window !== window.top) { try { window.top.postMessage(fake, '*'); } catch (e) {} }
   window.probe = report;
   return true;
