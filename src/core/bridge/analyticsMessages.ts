@@ -1,6 +1,7 @@
 // The analytics-channel message: an AppsFlyer in-app event and its optional values.
 import {
-  hasOwnKey,
+  isOwn,
+  PROTOTYPE,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
@@ -24,11 +25,15 @@ export class JSAppsflyerEvent {
   static fromJson(json: unknown): Decoded<JSAppsflyerEvent> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
     const name = json.name;
-    if (typeof name !== 'string' || !hasOwnKey(json, 'name')) {
+    if (typeof name !== 'string' || !isOwn(json, 'name', name, PROTOTYPE.name)) {
       return stringRefusal(json, name, NAME);
     }
     const values = json.values;
-    if (values === undefined || values === null || !hasOwnKey(json, 'values')) {
+    if (
+      values === undefined ||
+      values === null ||
+      !isOwn(json, 'values', values, PROTOTYPE.values)
+    ) {
       return new JSAppsflyerEvent(name, undefined);
     }
     return isJsonObject(values) ? new JSAppsflyerEvent(name, values) : VALUES.notObjectOrNull;

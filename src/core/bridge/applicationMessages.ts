@@ -3,7 +3,8 @@ import {
   BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  hasOwnKey,
+  isOwn,
+  PROTOTYPE,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
@@ -72,13 +73,13 @@ export class JSMessageResponse {
   static fromJson(json: unknown): Decoded<JSMessageResponse> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
     const wire = json.action;
-    if (typeof wire !== 'string' || !hasOwnKey(json, 'action')) {
+    if (typeof wire !== 'string' || !isOwn(json, 'action', wire, PROTOTYPE.action)) {
       return stringRefusal(json, wire, ACTION);
     }
     const action = JSApplicationAction.fromValue(wire);
     if (action instanceof BridgeDecodeError) return action;
     const data = json.data;
-    if (data === undefined || data === null || !hasOwnKey(json, 'data')) {
+    if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data)) {
       return new JSMessageResponse(action, undefined);
     }
     return isJsonObject(data) ? new JSMessageResponse(action, data) : DATA.notObjectOrNull;
@@ -92,7 +93,7 @@ export class JSProfileData {
   static fromJson(json: unknown): Decoded<JSProfileData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
     const email = json.email;
-    if (typeof email !== 'string' || !hasOwnKey(json, 'email')) {
+    if (typeof email !== 'string' || !isOwn(json, 'email', email, PROTOTYPE.email)) {
       return stringRefusal(json, email, EMAIL);
     }
     return new JSProfileData(email);
@@ -106,7 +107,7 @@ export class JSPaymentRequestData {
   static fromJson(json: unknown): Decoded<JSPaymentRequestData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
     const total = json.total;
-    if (typeof total !== 'string' || !hasOwnKey(json, 'total')) {
+    if (typeof total !== 'string' || !isOwn(json, 'total', total, PROTOTYPE.total)) {
       return stringRefusal(json, total, TOTAL);
     }
     return new JSPaymentRequestData(total);
@@ -145,14 +146,14 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
   const json = parseMessage(text);
   if (!isJsonObject(json)) return messageRefusal(json);
   const wire = json.action;
-  if (typeof wire !== 'string' || !hasOwnKey(json, 'action')) {
+  if (typeof wire !== 'string' || !isOwn(json, 'action', wire, PROTOTYPE.action)) {
     return stringRefusal(json, wire, ACTION);
   }
   const action = JSApplicationAction.fromValue(wire);
   if (action instanceof BridgeDecodeError) return action;
   const value = json.data;
   let data: JsonRecord | undefined;
-  if (value !== undefined && value !== null && hasOwnKey(json, 'data')) {
+  if (value !== undefined && value !== null && isOwn(json, 'data', value, PROTOTYPE.data)) {
     if (!isJsonObject(value)) return DATA.notObjectOrNull;
     data = value;
   }
@@ -160,7 +161,7 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
     case JSApplicationAction.login: {
       if (data === undefined) return DATA.required;
       const email = data.email;
-      if (typeof email !== 'string' || !hasOwnKey(data, 'email')) {
+      if (typeof email !== 'string' || !isOwn(data, 'email', email, PROTOTYPE.email)) {
         return stringRefusal(data, email, EMAIL);
       }
       return new JSLoginAction(new JSProfileData(email));
@@ -172,7 +173,7 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
     case JSApplicationAction.googlePayRequest: {
       if (data === undefined) return DATA.required;
       const total = data.total;
-      if (typeof total !== 'string' || !hasOwnKey(data, 'total')) {
+      if (typeof total !== 'string' || !isOwn(data, 'total', total, PROTOTYPE.total)) {
         return stringRefusal(data, total, TOTAL);
       }
       return new JSGooglePayRequest(new JSPaymentRequestData(total));

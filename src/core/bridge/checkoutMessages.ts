@@ -3,7 +3,8 @@ import {
   BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  hasOwnKey,
+  isOwn,
+  PROTOTYPE,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
@@ -35,11 +36,11 @@ export class JSActionType<T> {
   ): Decoded<JSActionType<T>> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
     const type = json.type;
-    if (typeof type !== 'string' || !hasOwnKey(json, 'type')) {
+    if (typeof type !== 'string' || !isOwn(json, 'type', type, PROTOTYPE.type)) {
       return stringRefusal(json, type, TYPE);
     }
     const data = json.data;
-    if (data === undefined || data === null || !hasOwnKey(json, 'data')) {
+    if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data)) {
       return new JSActionType<T>(type, undefined);
     }
     if (!isJsonObject(data)) return DATA.notObjectOrNull;
@@ -58,11 +59,17 @@ export class JSCheckoutAction {
   static fromJson(json: unknown): Decoded<JSCheckoutAction> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
     const accessToken = json.accessToken;
-    if (typeof accessToken !== 'string' || !hasOwnKey(json, 'accessToken')) {
+    if (
+      typeof accessToken !== 'string' ||
+      !isOwn(json, 'accessToken', accessToken, PROTOTYPE.accessToken)
+    ) {
       return stringRefusal(json, accessToken, ACCESS_TOKEN);
     }
     const paymentId = json.paymentId;
-    if (typeof paymentId !== 'string' || !hasOwnKey(json, 'paymentId')) {
+    if (
+      typeof paymentId !== 'string' ||
+      !isOwn(json, 'paymentId', paymentId, PROTOTYPE.paymentId)
+    ) {
       return stringRefusal(json, paymentId, PAYMENT_ID);
     }
     return new JSCheckoutAction(accessToken, paymentId);
@@ -77,10 +84,11 @@ export function decodeCheckoutMessage(text: string): Decoded<JSCheckoutAction> {
   const json = parseMessage(text);
   if (!isJsonObject(json)) return messageRefusal(json);
   const type = json.type;
-  if (typeof type !== 'string' || !hasOwnKey(json, 'type')) {
+  if (typeof type !== 'string' || !isOwn(json, 'type', type, PROTOTYPE.type)) {
     return stringRefusal(json, type, TYPE);
   }
   const data = json.data;
-  if (data === undefined || data === null || !hasOwnKey(json, 'data')) return DATA.required;
+  if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data))
+    return DATA.required;
   return isJsonObject(data) ? JSCheckoutAction.fromJson(data) : DATA.notObjectOrNull;
 }

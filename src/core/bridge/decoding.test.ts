@@ -181,6 +181,39 @@ describe('every channel', () => {
     }
   });
 
+  it.each<[ChannelName, string, unknown, string]>([
+    [
+      'ApplicationChannel',
+      'email',
+      'inherited',
+      app({ action: 'login', data: { email: 'inherited' } }),
+    ],
+    [
+      'ApplicationChannel',
+      'action',
+      'login',
+      app({ action: 'login', data: { email: 'a@b.test' } }),
+    ],
+    [
+      'CheckoutChannel',
+      'type',
+      't',
+      app({ type: 't', data: { accessToken: 't', paymentId: 'p' } }),
+    ],
+    ['AppsflyerAnalytics', 'name', 'inherited', app({ name: 'inherited' })],
+  ])(
+    '%s: an own "%s" equal to Object.prototype\'s is still the message\'s',
+    async (channel, key, value, text) => {
+      const proto = Object.prototype as Record<string, unknown>;
+      proto[key] = value;
+      try {
+        expect((await deliver(channel, text)).ending).toBe('ran');
+      } finally {
+        Reflect.deleteProperty(proto, key);
+      }
+    },
+  );
+
   it.each([
     ['onApplicationChannelMessage', '{"action":"Login"}', 'unknown-action'],
     ['onApplicationChannelMessage', '{"action":"login"}', 'shape'],

@@ -66,12 +66,25 @@ export const TYPE = key('type');
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** Object.prototype, read by key name at each decoder's own site (see `isOwn`). */
+export const PROTOTYPE = Object.prototype as JsonRecord;
+
 /**
- * Whether `name` is an own key of `object`, asked once its value has been read: a key found only on
- * Object.prototype is absent from the message.
+ * Whether `value`, just read as `object[name]`, is the object's own: a key found only on Object.prototype
+ * is absent from the message. `inherited` is Object.prototype's `name`, read by the caller as
+ * `PROTOTYPE.name`. A parsed object inherits from Object.prototype alone, so a value other than that one
+ * can only be the object's own, and only an equal one is looked up as an own key: that lookup, made for
+ * every key, costs a good part of a short message's parse, while a read of a named key of
+ * Object.prototype costs next to nothing. (A getter put on Object.prototype that answered each object
+ * differently would defeat this; nothing in the app puts one there.)
  */
-export function hasOwnKey(object: JsonRecord, name: string): boolean {
-  return hasOwn.call(object, name);
+export function isOwn(
+  object: JsonRecord,
+  name: string,
+  value: unknown,
+  inherited: unknown,
+): boolean {
+  return value !== inherited || hasOwn.call(object, name);
 }
 
 /**
