@@ -2,6 +2,7 @@
 // channel, so the channel objects come from an injected script and every message is checked here.
 import { createChannelAdmission } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
+import { CHANNEL_NAMES, type ChannelName } from '../../core/bridge/messages';
 import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { ANDROID_TRANSPORT } from './androidTransport';
 import type { WebMessageRouter } from './webMessageRouter';
@@ -23,12 +24,18 @@ export interface WebMessageRouterOptions {
  */
 export function createWebMessageRouter(options: WebMessageRouterOptions): WebMessageRouter {
   const { baseUrl, nonce, diagnostics } = options;
-  const listeners = new Map<string, (message: string) => void>();
+  // One slot per channel, all there from the start: read on every message, a fixed-shape record costs
+  // less than a map's lookup.
+  const listeners: Record<ChannelName, ((message: string) => void) | undefined> = {
+    ApplicationChannel: undefined,
+    CheckoutChannel: undefined,
+    AppsflyerAnalytics: undefined,
+  };
   // Made once per mount: the site's origin and the envelope heads are not worked out per message.
   const admit = createChannelAdmission({
     siteOrigin: baseUrl,
     nonce,
-    listensOn: (channel) => listeners.has(channel),
+    listensOn: (channel) => listeners[channel] !== undefined,
   });
   return {
     injectedJavaScriptBeforeContentLoaded: buildChannelScript({
@@ -40,11 +47,13 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     // sourceOrigin) or, where the engine has no such listener, the main frame's URL.
     onMessage({ data, url }) {
       const decision = admit({ sender: url, data });
-      if (decision.kind === 'admitted') listeners.get(decision.channel)?.(decision.message);
+      if (decision.kind === 'admitted') listeners[decision.channel]?.(decision.message);
       else diagnostics({ kind: 'bridge-refused', check: decision.check });
     },
     addListener(jsObjectName, onMessage) {
-      listeners.set(jsObjectName, onMessage);
+      // A name that is no channel is never admitted, so its listener would never be called.
+      const channel = CHANNEL_NAMES.find((name) => name === jsObjectName);
+      if (channel !== undefined) listeners[channel] = onMessage;
     },
   };
 }
