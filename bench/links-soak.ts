@@ -1,9 +1,11 @@
 // Soaks the running link pipeline with links from every source, and prints the heap after a forced
-// garbage collection at 10^4 and at 10^5 links, in one run: a leak per link shows as a ratio above 1.
+// garbage collection at 10^4 and at 10^5 links: a leak per link shows as a ratio above 1. Three soaks in
+// one process, each its own ratio, reported as the other benches report theirs.
 // Run: npx tsx bench/links-soak.ts
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { runLinksSoak } from '../src/testing/linksSoak';
+import { report } from './timing';
 
 // Exposes the collector without a command-line flag, so that the bench runs under tsx as it is.
 setFlagsFromString('--expose_gc');
@@ -11,13 +13,15 @@ const gc = runInNewContext('gc') as () => void;
 
 const checkpoints = [10_000, 100_000] as const;
 const goal = 1.1;
+const runs = 3;
 
 function heapAfterGc(): number {
   for (let i = 0; i < 3; i++) gc();
   return process.memoryUsage().heapUsed;
 }
 
-async function run(): Promise<void> {
+/** One soak: its figures printed, and the heap at the last checkpoint over the heap at the first. */
+async function soak(): Promise<number> {
   const heap = new Map<number, number>();
   const figures = await runLinksSoak(checkpoints[1], {
     checkpoints,
@@ -39,8 +43,13 @@ async function run(): Promise<void> {
     console.error('the soak opened something other than the accepted links, in order');
     process.exitCode = 1;
   }
-  const ratio = (heap.get(checkpoints[1]) ?? 0) / (heap.get(checkpoints[0]) ?? 1);
-  console.log(`ratio ${ratio.toFixed(3)} (goal at most ${goal})`);
+  return (heap.get(checkpoints[1]) ?? 0) / (heap.get(checkpoints[0]) ?? 1);
+}
+
+async function run(): Promise<void> {
+  const ratios: number[] = [];
+  for (let i = 0; i < runs; i++) ratios.push(await soak());
+  report([{ label: 'heap after GC at 10^5 links over 10^4', ratios, goal }]);
 }
 
 run().catch((error: unknown) => {
