@@ -10,8 +10,20 @@ export interface LocalCertificate {
   readonly spkiHash: string;
 }
 
-/** A self-signed P-256 certificate for 127.0.0.1 and localhost, valid for a day around now. */
-export function createLocalCertificate(commonName = 'Quillora simulator'): LocalCertificate {
+/** When a certificate is valid. */
+export interface Validity {
+  readonly notBefore: Date;
+  readonly notAfter: Date;
+}
+
+/**
+ * A self-signed P-256 certificate for 127.0.0.1 and localhost, valid from an hour ago for a day unless
+ * `validity` says otherwise (tests make expired ones).
+ */
+export function createLocalCertificate(
+  commonName = 'Quillora simulator',
+  validity?: Validity,
+): LocalCertificate {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const spki = bytesOf(publicKey.export({ type: 'spki', format: 'der' }));
   const now = Date.now();
@@ -30,7 +42,10 @@ export function createLocalCertificate(commonName = 'Quillora simulator'): Local
     int(serial),
     ecdsaWithSha256,
     name,
-    seq(utcTime(new Date(now - 3_600_000)), utcTime(new Date(now + 86_400_000))),
+    seq(
+      utcTime(validity?.notBefore ?? new Date(now - 3_600_000)),
+      utcTime(validity?.notAfter ?? new Date(now + 86_400_000)),
+    ),
     name,
     spki,
     tlv(0xa3, extensions),
