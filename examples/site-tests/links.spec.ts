@@ -71,6 +71,20 @@ test.describe('launched by a link', () => {
   });
 });
 
+test.describe('launched by a notification given as a path of the site', () => {
+  test.use({ appLaunch: { notification: '/competitions/dream-car' } });
+
+  test('the path is taken on the site', async ({ app }) => {
+    await app.waitForLoad('/competitions/dream-car');
+    expect(app.eventsOf('app started')).toEqual([
+      expect.objectContaining({
+        launch: 'notification',
+        link: `${app.siteOrigin}/competitions/dream-car`,
+      }),
+    ]);
+  });
+});
+
 test('a tapped notification with the app not running launches it on its link', async ({ app }) => {
   await app.restart({ notification: `${app.siteOrigin}/competitions/dream-car` });
   await app.waitForLoad('/competitions/dream-car');

@@ -89,7 +89,7 @@ export class SimulatorShell {
   /** Runs start-up and waits until the first activity's web view exists. */
   static async start(options: ShellOptions): Promise<SimulatorShell> {
     const shell = new SimulatorShell(options);
-    const launch = launchOf(options.launch);
+    const launch = launchOf(options.launch ?? {}, options.siteOrigin);
     options.log.add('app', `start ${describeLaunch(launch)}`, {
       kind: 'app started',
       ...launchRecord(launch),

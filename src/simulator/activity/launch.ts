@@ -9,17 +9,25 @@ export type Launch =
   | { readonly by: 'notification'; readonly link: string }
   | { readonly by: 'local notification'; readonly payload: string };
 
-/** How a start of the app is launched: by an app link, or by opening a notification that carries a link. */
+/**
+ * How a start of the app is launched: by an app link, or by opening a notification that carries a link.
+ * Either link may be a path of the site ("/account"), since a test or the control page may not know the
+ * demo site's port before the simulator runs.
+ */
 export interface LaunchOptions {
   readonly appLink?: string;
   readonly notificationLink?: string;
 }
 
-/** The launch that the options describe; an app link wins, as the app reads it first. */
-export function launchOf(options: LaunchOptions = {}): Launch {
-  if (options.appLink !== undefined) return { by: 'app link', link: options.appLink };
+/**
+ * The launch that the options describe, a path taken on `siteOrigin`; an app link wins, as the app reads
+ * it first.
+ */
+export function launchOf(options: LaunchOptions, siteOrigin: string): Launch {
+  const onSite = (link: string) => (/^\/(?!\/)/.test(link) ? siteOrigin + link : link);
+  if (options.appLink !== undefined) return { by: 'app link', link: onSite(options.appLink) };
   if (options.notificationLink !== undefined)
-    return { by: 'notification', link: options.notificationLink };
+    return { by: 'notification', link: onSite(options.notificationLink) };
   return { by: 'launcher' };
 }
 

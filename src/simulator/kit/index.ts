@@ -25,7 +25,8 @@ export type { BackOutcome, ModalWindow } from '../shell';
 
 /**
  * What launches the app's process: an app link (or a custom-scheme link), as a tap on a link outside the
- * app does, or a push notification carrying a link, tapped while the app was not running.
+ * app does, or a push notification carrying a link, tapped while the app was not running. A link that is
+ * a path ("/account") is taken on the app's site.
  */
 export type AppLaunch = string | { readonly notification: string };
 

@@ -14,9 +14,9 @@ export interface AppOptions {
   /** Another https site to run the app against; absent runs the embedded demo site. */
   readonly appSite: string | undefined;
   /**
-   * What launches the app: a link (an app link, or a custom-scheme one such as "quillora://account",
-   * since the demo site's port is known only once it runs) or `{ notification: link }`; absent starts it
-   * from the launcher.
+   * What launches the app: a link (an app link, a custom-scheme one such as "quillora://account", or a
+   * path of the site such as "/account", since the demo site's port is known only once it runs) or
+   * `{ notification: link }`; absent starts it from the launcher.
    */
   readonly appLaunch: AppLaunch | undefined;
   /** A PEM file of the authority that signed `appSite`'s certificate (a staging site's own CA). */
