@@ -429,7 +429,12 @@ export class SimulatorShell {
    * the system puts it in the tray, and the app sees it only when it is opened from there
    * (`openTrayNotification`).
    */
-  deliverPush(message: { title?: string; body?: string; link?: string; channelId?: string }): void {
+  deliverPush(message: {
+    title?: string;
+    body?: string;
+    link?: string;
+    channelId?: string;
+  }): 'tray' | 'app' {
     if (this.#activity === undefined || this.#paused) {
       this.device.tray.post({
         title: message.title ?? 'Quillora',
@@ -437,7 +442,7 @@ export class SimulatorShell {
         channelId: message.channelId ?? 'campaigns',
         link: message.link === '' ? undefined : message.link,
       });
-      return;
+      return 'tray';
     }
     const data: Record<string, string> = {};
     if (message.link !== undefined && message.link !== '') data.link = message.link;
@@ -450,6 +455,7 @@ export class SimulatorShell {
       },
     };
     this.device.push.deliverInForeground(remote);
+    return 'app';
   }
 
   /**

@@ -109,17 +109,18 @@ it.each([
   await waitFor('the account page', pathIs('/account'));
 });
 
+const act = (body: Record<string, string>) =>
+  control.evaluate(
+    (text) =>
+      fetch('/action', { method: 'POST', body: text }).then(
+        (res) => res.json() as Promise<{ message: string }>,
+      ),
+    JSON.stringify(body),
+  );
+
 it('answers why a link was ignored, with the line the app logs', async () => {
   await simulator.restart();
   await waitFor('the home page', pathIs('/'));
-  const act = (body: Record<string, string>) =>
-    control.evaluate(
-      (text) =>
-        fetch('/action', { method: 'POST', body: text }).then(
-          (res) => res.json() as Promise<{ message: string }>,
-        ),
-      JSON.stringify(body),
-    );
   const refused = 'link refused: off-site origin https://evil.test (user information not shown)';
 
   const answer = await act({ type: 'app-link', link: 'https://user:pw@evil.test/win' });
@@ -129,6 +130,22 @@ it('answers why a link was ignored, with the line the app logs', async () => {
     (await act({ type: 'custom-scheme', link: 'quillora://competitions/holiday' })).message,
   ).toBe('link delivered');
   await waitFor('the linked page', pathIs('/competitions/holiday'));
+});
+
+it('answers where a push went: shown, not shown and why, or to the tray', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  expect((await act({ type: 'push', title: 'Live', channelId: 'campaigns' })).message).toBe(
+    'push delivered',
+  );
+  expect((await act({ type: 'push', title: 'Other', channelId: 'updates' })).message).toBe(
+    'ignored: push not shown: channel "updates" is not "campaigns"',
+  );
+  await act({ type: 'pause' });
+  expect((await act({ type: 'push', title: 'Later', channelId: 'updates' })).message).toBe(
+    'push delivered: the system put it in the tray',
+  );
+  await act({ type: 'resume' });
 });
 
 it('leaves the app and opens it again from its controls, the launcher shown meanwhile', async () => {

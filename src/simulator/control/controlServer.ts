@@ -237,14 +237,26 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return 'OneLink result delivered';
     case 'notification-opened':
       return linkAnswer(await shell.openNotification(field(body, 'link')), 'notification opened');
-    case 'push':
-      shell.deliverPush({
+    case 'push': {
+      const since = target.log.entries.at(-1)?.seq ?? -1;
+      const to = shell.deliverPush({
         title: optional('title'),
         body: optional('body'),
         link: optional('link'),
         channelId: optional('channelId'),
       });
-      return 'push delivered';
+      // The app decides on a push in its message handler, after this turn; a push it does not show is
+      // answered with its reason, as a refused link is.
+      await new Promise((resolve) => setImmediate(resolve));
+      const ignored = target.log.entries.find(
+        (entry) =>
+          entry.seq > since &&
+          entry.event?.kind === 'ignored' &&
+          entry.event.reason === 'push-not-shown',
+      );
+      if (ignored?.event?.kind === 'ignored') return `ignored: ${ignored.event.line}`;
+      return to === 'tray' ? 'push delivered: the system put it in the tray' : 'push delivered';
+    }
     case 'tap':
       return (await shell.tapNotification(numberField(body, 'id')))
         ? 'tapped'
