@@ -3,7 +3,7 @@ import { defineConfig } from '@quillora/app-simulator/playwright';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   // Each test starts its own Chromium and demo site; two at a time keep a shared CI machine responsive.
   workers: 2,
   fullyParallel: true,
