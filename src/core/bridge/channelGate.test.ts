@@ -92,18 +92,16 @@ describe('admitChannelMessage', () => {
 
 // The gate compares the envelope's head as text and parses only the message literal; these are the texts
 // where that could part from a parse of the whole envelope.
+const admitted = (message: string, channel: ChannelName = 'ApplicationChannel'): GateDecision => ({
+  kind: 'admitted',
+  channel,
+  message,
+});
+const refused = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
+
 describe('envelopes that start with the head as the channel script writes it', () => {
   const head = envelopeHead(NONCE, 'ApplicationChannel');
   const listening = gate(['ApplicationChannel', 'CheckoutChannel']);
-  const admitted = (
-    message: string,
-    channel: ChannelName = 'ApplicationChannel',
-  ): GateDecision => ({
-    kind: 'admitted',
-    channel,
-    message,
-  });
-  const refused = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
 
   it.each<[string, string, GateDecision]>([
     ["the script's own envelope", `${head}"{}"}`, admitted('{}')],
@@ -369,15 +367,6 @@ describe('envelopes of a head line and the message', () => {
   const listening = gate(['ApplicationChannel', 'CheckoutChannel']);
   const line = (channel: ChannelName = 'ApplicationChannel', nonce = NONCE) =>
     envelopeHeadLine(nonce, channel);
-  const admitted = (
-    message: string,
-    channel: ChannelName = 'ApplicationChannel',
-  ): GateDecision => ({
-    kind: 'admitted',
-    channel,
-    message,
-  });
-  const refused = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
 
   it.each([
     ['a message', '{"action":"logout"}'],
