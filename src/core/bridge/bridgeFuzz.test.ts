@@ -3,6 +3,7 @@ import { createBridgeHarness, type BridgeHarness } from '../../testing/bridgeHar
 import { flushMicrotasks } from '../../testing/fakeTime';
 import { pick, seededRandom, type Random } from '../../testing/seededRandom';
 import type { ChannelName } from './messages';
+import { MESSAGE_KEYS } from '../../testing/messageKeys';
 
 const PER_CHANNEL = 100_000;
 const SECRET = 'S3CRET';
@@ -93,20 +94,8 @@ function randomValue(next: Random, depth = 0): Json {
   }
 }
 
-const KEYS = [
-  'action',
-  'data',
-  'email',
-  'total',
-  'type',
-  'accessToken',
-  'paymentId',
-  'name',
-  'values',
-];
-
 function randomKey(next: Random): string {
-  return next() < 0.5 ? pick(next, KEYS) : `k${Math.floor(next() * 10)}`;
+  return next() < 0.5 ? pick(next, MESSAGE_KEYS) : `k${Math.floor(next() * 10)}`;
 }
 
 function validMessage(channel: ChannelName, next: Random): { [key: string]: Json } {

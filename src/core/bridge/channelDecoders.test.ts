@@ -15,6 +15,7 @@ import {
 } from './applicationMessages';
 import { decodeCheckoutMessage, JSActionType, JSCheckoutAction } from './checkoutMessages';
 import { BridgeDecodeError, DATA, type Decoded } from './decoding';
+import { MESSAGE_KEYS } from '../../testing/messageKeys';
 
 /** The records' decoders over a parse of `text`, as the formats compose them. */
 function parsed<T>(text: string, decode: (json: unknown) => Decoded<T>): Decoded<T> | string {
@@ -58,18 +59,7 @@ const outcome = (decoded: unknown) =>
     ? String(decoded)
     : { record: (decoded as object).constructor.name, fields: JSON.stringify(decoded) };
 
-const KEYS = [
-  'action',
-  'data',
-  'email',
-  'total',
-  'type',
-  'accessToken',
-  'paymentId',
-  'name',
-  'values',
-  'other',
-];
+const KEYS = [...MESSAGE_KEYS, 'other'];
 const WORDS = ['login', 'logout', 'app-review-request', 'google-pay-request', 'Login', '', 'x'];
 
 const value: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; object: unknown }>((tie) => ({
