@@ -2,7 +2,7 @@
 // channel, so the channel objects come from an injected script and every message is checked here.
 import { createChannelAdmission } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
-import { CHANNEL_NAMES, type ChannelName } from '../../core/bridge/messages';
+import { channelNamed, type ChannelName } from '../../core/bridge/messages';
 import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { ANDROID_TRANSPORT } from './androidTransport';
 import type { WebMessageRouter } from './webMessageRouter';
@@ -52,7 +52,7 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     },
     addListener(jsObjectName, onMessage) {
       // A name that is no channel is never admitted, so its listener would never be called.
-      const channel = CHANNEL_NAMES.find((name) => name === jsObjectName);
+      const channel = channelNamed(jsObjectName);
       if (channel !== undefined) listeners[channel] = onMessage;
     },
   };

@@ -87,7 +87,7 @@ export class JSMessageResponse {
 }
 
 export class JSProfileData {
-  constructor(readonly email: string) {}
+  private constructor(readonly email: string) {}
 
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSProfileData> {
@@ -101,7 +101,7 @@ export class JSProfileData {
 }
 
 export class JSPaymentRequestData {
-  constructor(readonly total: string) {}
+  private constructor(readonly total: string) {}
 
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSPaymentRequestData> {
@@ -137,10 +137,9 @@ export type JSApplicationEvent =
   JSLoginAction | JSLogoutAction | JSAppReviewRequest | JSGooglePayRequest;
 
 /**
- * Decodes an application-channel text completely; a refusal is returned, not thrown. It decides as
- * `JSMessageResponse.fromJson` and the payload's `fromJson` do, reading each key once in one pass and
- * making only the records that the event keeps: an envelope record, dropped at once, and a call and a
- * check per layer cost a fifth of a short message's parse.
+ * Decodes an application-channel text completely; a refusal is returned, not thrown. It checks the
+ * envelope as `JSMessageResponse.fromJson` does, without making that record, which would be dropped at
+ * once and cost a good part of a short message's parse, then decodes the payload by its own `fromJson`.
  */
 export function applicationActionFactory(text: string): Decoded<JSApplicationEvent> {
   const json = parseMessage(text);
@@ -160,11 +159,8 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
   switch (action) {
     case JSApplicationAction.login: {
       if (data === undefined) return DATA.required;
-      const email = data.email;
-      if (typeof email !== 'string' || !isOwn(data, 'email', email, PROTOTYPE.email)) {
-        return stringRefusal(data, email, EMAIL);
-      }
-      return new JSLoginAction(new JSProfileData(email));
+      const profile = JSProfileData.fromJson(data);
+      return profile instanceof BridgeDecodeError ? profile : new JSLoginAction(profile);
     }
     case JSApplicationAction.logout:
       return new JSLogoutAction();
@@ -172,11 +168,8 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
       return new JSAppReviewRequest();
     case JSApplicationAction.googlePayRequest: {
       if (data === undefined) return DATA.required;
-      const total = data.total;
-      if (typeof total !== 'string' || !isOwn(data, 'total', total, PROTOTYPE.total)) {
-        return stringRefusal(data, total, TOTAL);
-      }
-      return new JSGooglePayRequest(new JSPaymentRequestData(total));
+      const payment = JSPaymentRequestData.fromJson(data);
+      return payment instanceof BridgeDecodeError ? payment : new JSGooglePayRequest(payment);
     }
     default:
       throw new Error('unreachable: every action is handled above');

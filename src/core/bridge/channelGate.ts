@@ -1,7 +1,7 @@
 // The one check that every raw message from the web view passes before it reaches a channel listener. The
 // Android router and the simulator's web view both call it, so the rule that ships is the rule tested.
 import { isJsonObject } from '../json/jsonObject';
-import { CHANNEL_NAMES, type ChannelName } from './messages';
+import { CHANNEL_NAMES, channelNamed, type ChannelName } from './messages';
 
 /** The largest message a page may post, in UTF-16 code units (1 MiB); larger ones are refused. */
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
@@ -200,10 +200,7 @@ function parsedEnvelope(
   if (parsed.nonce !== nonce) return refusals.nonce;
   const { channel, message } = parsed;
   if (typeof message !== 'string') return refusals.envelope;
-  if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
-  const known = CHANNEL_NAMES.find((name) => name === channel);
-  if (known === undefined || !listensOn(known)) return refusals.channel;
-  return { kind: 'admitted', channel: known, message };
+  return parsedChannel(channel, message, listensOn);
 }
 
 /**
@@ -227,10 +224,19 @@ function parsedHeadLine(
     return refusals.envelope;
   }
   if (head.nonce !== nonce) return refusals.nonce;
-  if (data.length - end - 1 > MAX_MESSAGE_LENGTH) return refusals.size;
-  const known = CHANNEL_NAMES.find((name) => name === head.channel);
+  return parsedChannel(head.channel, data.slice(end + 1), listensOn);
+}
+
+/** The end of a parsed envelope's decision, past its nonce: the message's size, then its channel. */
+function parsedChannel(
+  channel: unknown,
+  message: string,
+  listensOn: (channel: ChannelName) => boolean,
+): GateDecision {
+  if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
+  const known = channelNamed(channel);
   if (known === undefined || !listensOn(known)) return refusals.channel;
-  return { kind: 'admitted', channel: known, message: data.slice(end + 1) };
+  return { kind: 'admitted', channel: known, message };
 }
 
 /**

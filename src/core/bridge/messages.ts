@@ -14,6 +14,11 @@ export const CHANNEL_NAMES = [
 
 export type ChannelName = (typeof CHANNEL_NAMES)[number];
 
+/** The channel that `name` names, if it names one. */
+export function channelNamed(name: unknown): ChannelName | undefined {
+  return CHANNEL_NAMES.find((channel) => channel === name);
+}
+
 /**
  * The event that the app's script dispatches on the page's window once the three channel objects exist.
  * The script may run after the page's own first scripts, so early code waits for it.

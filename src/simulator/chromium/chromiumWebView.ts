@@ -12,7 +12,7 @@ import {
   type GateCheck,
 } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
-import type { ChannelName } from '../../core/bridge/messages';
+import { channelNamed, type ChannelName } from '../../core/bridge/messages';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 
 /**
@@ -271,7 +271,7 @@ ${this.channelScript};
   }
 
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void> {
-    const name = channelNamed(jsObjectName);
+    const name = bridgeChannel(jsObjectName);
     this.listeners.set(name, onMessage);
     return Promise.resolve();
   }
@@ -286,15 +286,10 @@ ${this.channelScript};
   }
 }
 
-function channelNamed(name: string): ChannelName {
-  switch (name) {
-    case 'ApplicationChannel':
-    case 'CheckoutChannel':
-    case 'AppsflyerAnalytics':
-      return name;
-    default:
-      throw new Error(`No such bridge channel: ${name}`);
-  }
+function bridgeChannel(name: string): ChannelName {
+  const channel = channelNamed(name);
+  if (channel === undefined) throw new Error(`No such bridge channel: ${name}`);
+  return channel;
 }
 
 /**

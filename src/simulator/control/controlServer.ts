@@ -248,13 +248,10 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       // The app decides on a push in its message handler, after this turn; a push it does not show is
       // answered with its reason, as a refused link is.
       await new Promise((resolve) => setImmediate(resolve));
-      const ignored = target.log.entries.find(
-        (entry) =>
-          entry.seq > since &&
-          entry.event?.kind === 'ignored' &&
-          entry.event.reason === 'push-not-shown',
-      );
-      if (ignored?.event?.kind === 'ignored') return `ignored: ${ignored.event.line}`;
+      const ignored = target.log.entries
+        .flatMap(({ seq, event }) => (seq > since && event?.kind === 'ignored' ? [event] : []))
+        .find((event) => event.reason === 'push-not-shown');
+      if (ignored !== undefined) return `ignored: ${ignored.line}`;
       return to === 'tray' ? 'push delivered: the system put it in the tray' : 'push delivered';
     }
     case 'tap':
