@@ -27,11 +27,26 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The page shrinks while the keyboard shows, so its focused field stays in view.
       softwareKeyboardLayoutMode: 'resize',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The template's, and a library's, that the app never uses: removed from the merged manifest too.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // The web view's cookies hold the site session; the config plugin adds rules for device transfer.
+      allowBackup: false,
       intentFilters: [
         {
           action: 'VIEW',
           autoVerify: true,
           data: [{ scheme: 'https', host: settings.siteOrigin.slice('https://'.length) }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+        // OneLink links open the app, and the attribution SDK resolves them (verified like the site's).
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: settings.oneLinkHost }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

@@ -5,21 +5,38 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import {
+  campaignsChannel,
+  notificationDetails,
+} from '../src/core/notifications/systemNotification';
 import { readExampleSettings } from './exampleSettings';
+import { androidColorValue, withSetIntentInMainActivity } from './withAndroidShell';
+import {
+  debugKeyOptIn,
+  releaseSigningSettings,
+  withReleaseSigningInBuildGradle,
+} from './withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 
 const projectRoot = path.resolve(__dirname, '..');
 const example = readExampleSettings(projectRoot);
+
+// Values of the upload key's settings in the prebuild's environment: none may reach the generated project.
+const signingSentinels = Object.fromEntries(
+  releaseSigningSettings.map((name) => [name, `sentinel-${name.toLowerCase()}-7f3a9c`]),
+);
 
 let scratch: string;
 let manifest: Manifest;
@@ -57,10 +74,19 @@ beforeAll(async () => {
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
   writeFileSync(path.join(scratch, example.QUILLORA_GOOGLE_SERVICES_FILE), fakeGoogleServices());
 
-  // The example names every setting, so nothing of the developer's own environment leaks in.
+  // The example names every setting, and the upload key's are the sentinels, so nothing of the
+  // developer's own environment leaks in; the debug-key opt-in is left out.
+  const env: NodeJS.ProcessEnv = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== debugKeyOptIn)),
+    ...example,
+    ...signingSentinels,
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, ...example, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
+    env,
     stdio: 'pipe',
   });
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -74,6 +100,19 @@ afterAll(() => {
 
 function mainActivity(): AndroidConfig.Manifest.ManifestActivity {
   return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+}
+
+const mainActivityPath = 'android/app/src/main/java/com/rirezizezodadivivede/MainActivity.kt';
+
+function usesPermissions(): Record<string, string | undefined>[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+}
+
+function filesUnder(relative: string): string[] {
+  const root = path.join(scratch, relative);
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(root, name))
+    .filter((file) => statSync(file).isFile());
 }
 
 function metaData(name: string): Record<string, string | undefined> | undefined {
@@ -123,6 +162,226 @@ describe('the generated Android project', () => {
       actions: ['android.intent.action.VIEW'],
       categories: browsable,
       data: [{ scheme: 'https', host: new URL(example.QUILLORA_SITE_ORIGIN).host }],
+    });
+  });
+
+  it("opens OneLink links of the configured host in a verified filter beside the site's", () => {
+    const filters = (mainActivity()['intent-filter'] ?? []).map(describeFilter);
+    const verifiedHosts = filters
+      .filter((filter) => filter.autoVerify === 'true')
+      .map((filter) => filter.data.map((d) => `${d.scheme ?? ''}://${d.host ?? ''}`));
+    expect(verifiedHosts).toEqual([
+      [example.QUILLORA_SITE_ORIGIN],
+      [`https://${example.QUILLORA_ONELINK_HOST}`],
+    ]);
+    expect(filters).toContainEqual({
+      autoVerify: 'true',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: [{ scheme: 'https', host: example.QUILLORA_ONELINK_HOST }],
+    });
+  });
+
+  describe("MainActivity's new intent", () => {
+    it("becomes the activity's intent before React Native hands it on, in the one onNewIntent", () => {
+      const kotlin = read(mainActivityPath);
+      expect(kotlin).toMatch(/^import android\.content\.Intent$/m);
+      expect(kotlin.match(/fun onNewIntent\(/g)).toHaveLength(1);
+      expect(kotlin).toContain(
+        [
+          '  override fun onNewIntent(intent: Intent) {',
+          '    setIntent(intent)',
+          '    super.onNewIntent(intent)',
+          '  }',
+        ].join('\n'),
+      );
+      // Inside the class: the override is the last member, before the class's closing brace.
+      expect(kotlin.trimEnd()).toMatch(
+        /super\.onNewIntent\(intent\)\n {2}\}\n[^\n]*@generated end[^\n]*\n\}$/,
+      );
+    });
+
+    it('is written once when prebuild runs again over the generated project', () => {
+      const kotlin = read(mainActivityPath);
+      expect(withSetIntentInMainActivity(kotlin)).toBe(kotlin);
+    });
+
+    it('refuses a template that overrides onNewIntent itself, rather than write a second', () => {
+      const template = [
+        'package com.example',
+        'import android.content.Intent',
+        'class MainActivity : ReactActivity() {',
+        '  override fun onNewIntent(intent: Intent) {',
+        '    super.onNewIntent(intent)',
+        '  }',
+        '}',
+      ].join('\n');
+      expect(() => withSetIntentInMainActivity(template)).toThrow(
+        /MainActivity already overrides onNewIntent/,
+      );
+    });
+  });
+
+  it('takes font, language, display size and the other changes the web view follows in place', () => {
+    const changes = (mainActivity().$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        // The template's.
+        'keyboard',
+        'keyboardHidden',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'uiMode',
+        'smallestScreenSize',
+        // Ours.
+        'fontScale',
+        'fontWeightAdjustment',
+        'locale',
+        'layoutDirection',
+        'density',
+        'colorMode',
+        'grammaticalGender',
+        'navigation',
+        'touchscreen',
+        'mcc',
+        'mnc',
+      ]),
+    );
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
+  it.each([
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ])('removes %s from the merged manifest, whichever library declares it', (name) => {
+    const entries = usesPermissions().filter((p) => p['android:name'] === name);
+    expect(entries).toEqual([{ 'android:name': name, 'tools:node': 'remove' }]);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it("leaves out Klaviyo's location and forms modules by the properties its build reads", () => {
+    const klaviyoGradle = readFileSync(
+      path.join(projectRoot, 'node_modules/klaviyo-react-native-sdk/android/build.gradle'),
+      'utf8',
+    );
+    for (const property of ['klaviyoIncludeLocation', 'klaviyoIncludeForms']) {
+      expect(klaviyoGradle).toContain(`rootProject.hasProperty('${property}')`);
+      expect(gradleProperty(property)).toBe('false');
+    }
+  });
+
+  describe('backup', () => {
+    it("is off, with the app's own rules in place of any library's", () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+      expect(application['android:allowBackup']).toBe('false');
+      expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+      expect(application['tools:replace']).toBe('android:dataExtractionRules');
+    });
+
+    it.each(['cloud-backup', 'device-transfer'])(
+      "keeps every domain of the app's data, the web view's included, out of %s",
+      (section) => {
+        const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(
+          (m) => m[1],
+        );
+        expect(excluded).toEqual(
+          expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'device_root']),
+        );
+        expect(body).not.toContain('<include');
+      },
+    );
+  });
+
+  it("gives pushes shown in the background the foreground notification's accent colour", () => {
+    // The messaging library declares the entry itself (white), so ours must replace it.
+    expect(
+      readFileSync(
+        path.join(
+          projectRoot,
+          'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+        ),
+        'utf8',
+      ),
+    ).toContain('com.google.firebase.messaging.default_notification_color');
+    expect(metaData('com.google.firebase.messaging.default_notification_color')).toEqual({
+      'android:name': 'com.google.firebase.messaging.default_notification_color',
+      'android:resource': '@color/notification_accent',
+      'tools:replace': 'android:resource',
+    });
+    const foreground = notificationDetails(campaignsChannel).color;
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      `<color name="notification_accent">${androidColorValue(foreground)}</color>`,
+    );
+    expect(androidColorValue(foreground)).toBe('#FF000000');
+  });
+
+  describe('release signing', () => {
+    const generatedBlock = () => {
+      const gradle = read('android/app/build.gradle');
+      const start = gradle.indexOf('// @generated begin quillora-release-signing');
+      return { template: gradle.slice(0, start), block: gradle.slice(start), gradle };
+    };
+
+    it('leaves the template no release build signed with the debug key', () => {
+      const { template } = generatedBlock();
+      const buildTypes = template.slice(template.indexOf('    buildTypes {'));
+      const release = buildTypes.slice(buildTypes.indexOf('        release {'));
+      expect(release).not.toMatch(/signingConfig\b/);
+      expect(buildTypes.slice(0, buildTypes.indexOf('        release {'))).toContain(
+        'signingConfig signingConfigs.debug',
+      );
+    });
+
+    it('signs release builds with the upload key read when Gradle configures the build', () => {
+      const { block } = generatedBlock();
+      expect(block).toContain(
+        'signingConfig = quilloraReleaseSigning.useDebugKey ? signingConfigs.debug : signingConfigs.release',
+      );
+      for (const line of [
+        'storeFile quilloraReleaseSigning.keystore',
+        "storePassword quilloraSetting('QUILLORA_UPLOAD_STORE_PASSWORD')",
+        "keyAlias quilloraSetting('QUILLORA_UPLOAD_KEY_ALIAS')",
+        "keyPassword quilloraSetting('QUILLORA_UPLOAD_KEY_PASSWORD')",
+      ]) {
+        expect(block).toContain(line);
+      }
+      expect(block).toContain(
+        'def value = System.getenv(name) ?: project.findProperty(name) ?: quilloraDotenv[name]',
+      );
+      expect(block).toContain("new File(projectRoot, '.env')");
+      expect(block).toContain(
+        `[${releaseSigningSettings.map((name) => `'${name}'`).join(', ')}].findAll { quilloraSetting(it) == null }`,
+      );
+      // The debug key only when the opt-in says exactly true.
+      expect(block).toContain(`if (optIn == 'true') return [useDebugKey: true, problems: []]`);
+    });
+
+    it('stops a release build, and only a release build, with one line naming what is missing', () => {
+      const { block } = generatedBlock();
+      const stop = block.slice(block.indexOf('gradle.taskGraph.whenReady'));
+      expect(stop).toContain('if (!graph.hasTask("${project.path}:preReleaseBuild")) return');
+      const thrown = /throw new GradleException\("([^"\n]*)"\)/.exec(stop)?.[1];
+      expect(thrown).toBe(
+        "Release signing: ${quilloraReleaseSigning.problems.join('; ')}. Set the upload key's settings in the environment or .env, or QUILLORA_SIGN_RELEASE_WITH_DEBUG_KEY=true for a test build that cannot be uploaded.",
+      );
+      expect(block).toContain(`problems << "\${missing.join(', ')} not set"`);
+    });
+
+    it("writes none of the settings' values into the generated project", () => {
+      const leaks = filesUnder('android').filter((file) => {
+        const text = readFileSync(file, 'latin1');
+        return Object.values(signingSentinels).some((value) => text.includes(value));
+      });
+      expect(leaks).toEqual([]);
+    });
+
+    it('is written once when prebuild runs again over the generated project', () => {
+      const { gradle } = generatedBlock();
+      expect(withReleaseSigningInBuildGradle(gradle)).toBe(gradle);
     });
   });
 

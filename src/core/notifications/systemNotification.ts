@@ -28,6 +28,12 @@ export const campaignsChannel: NotificationChannelDefinition = {
 /** The default small icon given at initialisation. */
 export const defaultNotificationIcon = 'ic_default_notification_small';
 
+/**
+ * The accent colour of every notification the app's pushes show, 0xAARRGGBB: opaque black. The local
+ * notifications take it here; the build gives it to Cloud Messaging for the pushes it shows itself.
+ */
+export const notificationAccentColor = 0xff000000;
+
 /** The channel a shown notification is posted on; unset until the service is configured. */
 function requireChannel(
   channel: NotificationChannelDefinition | undefined,
@@ -66,7 +72,7 @@ export function notificationDetails(
     ongoing: false,
     silent: false,
     onlyAlertOnce: false,
-    color: 0xff000000,
+    color: notificationAccentColor,
     colorized: true,
     showWhen: true,
     when: null,
