@@ -366,7 +366,7 @@ describe('the generated Android project', () => {
       expect(stop).toContain('if (!graph.hasTask("${project.path}:preReleaseBuild")) return');
       const thrown = /throw new GradleException\("([^"\n]*)"\)/.exec(stop)?.[1];
       expect(thrown).toBe(
-        "Release signing: ${quilloraReleaseSigning.problems.join('; ')}. Set the upload key's settings in the environment or .env, or QUILLORA_SIGN_RELEASE_WITH_DEBUG_KEY=true for a test build that cannot be uploaded.",
+        "Release signing: ${quilloraReleaseSigning.problems.join('; ')}. Set the upload key's settings in the environment or .env, or QUILLORA_SIGN_WITH_DEBUG_KEY=true for a test build that cannot be uploaded.",
       );
       expect(block).toContain(`problems << "\${missing.join(', ')} not set"`);
     });

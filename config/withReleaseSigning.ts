@@ -13,7 +13,7 @@ export const releaseSigningSettings = [
 ] as const;
 
 /** `true` signs release builds with the debug key: for a local test build only, never for upload. */
-export const debugKeyOptIn = 'QUILLORA_SIGN_RELEASE_WITH_DEBUG_KEY';
+export const debugKeyOptIn = 'QUILLORA_SIGN_WITH_DEBUG_KEY';
 
 const tag = 'quillora-release-signing';
 
