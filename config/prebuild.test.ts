@@ -76,7 +76,7 @@ beforeAll(async () => {
 
   // The example names every setting, and the upload key's are the sentinels, so nothing of the
   // developer's own environment leaks in; the debug-key opt-in is left out.
-  const env: NodeJS.ProcessEnv = {
+  const env: Record<string, string | undefined> = {
     ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== debugKeyOptIn)),
     ...example,
     ...signingSentinels,
