@@ -76,10 +76,12 @@ beforeAll(async () => {
 
   // The example names every setting, and the upload key's are the sentinels, so nothing of the
   // developer's own environment leaks in; the debug-key opt-in is left out.
-  const env: Record<string, string | undefined> = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== debugKeyOptIn)),
+  // (A variable set to undefined is not passed to the child at all.)
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
     ...example,
     ...signingSentinels,
+    [debugKeyOptIn]: undefined,
     CI: '1',
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TELEMETRY: '1',
