@@ -70,14 +70,9 @@ export const klaviyoGradleProperties = {
   klaviyoIncludeForms: 'false',
 } as const;
 
-// Allowing no backup does not stop a device-to-device transfer from Android 12 on; these rules do, and
-// they keep the web view's cookies (the site session) on the device in both.
-const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
-<data-extraction-rules>
-${['cloud-backup', 'device-transfer']
-  .map(
-    (section) => `  <${section}>
-${[
+// Every storage domain of the app: its own data, the web view's (under the root domain) and the
+// device-protected ones.
+const backupDomains = [
   'root',
   'file',
   'database',
@@ -87,12 +82,21 @@ ${[
   'device_file',
   'device_database',
   'device_sharedpref',
-]
-  .map((domain) => `    <exclude domain="${domain}" path="." />`)
-  .join('\n')}
-  </${section}>`,
-  )
-  .join('\n')}
+];
+
+const excludeAll = (section: string): string =>
+  [
+    `  <${section}>`,
+    ...backupDomains.map((domain) => `    <exclude domain="${domain}" path="." />`),
+    `  </${section}>`,
+  ].join('\n');
+
+// Allowing no backup does not stop a device-to-device transfer from Android 12 on; these rules do, and
+// they keep the web view's cookies (the site session) on the device in both.
+const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+${excludeAll('cloud-backup')}
+${excludeAll('device-transfer')}
 </data-extraction-rules>
 `;
 
@@ -140,7 +144,10 @@ const withShellManifest: ConfigPlugin = (config) =>
 
     // AppsFlyer's SDK brings rules of its own; ours exclude everything, its data included.
     application.$['android:dataExtractionRules'] = `@xml/${dataExtractionRulesName}`;
-    application.$['tools:replace'] = 'android:dataExtractionRules';
+    const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
+    if (!replaced.includes('android:dataExtractionRules'))
+      replaced.push('android:dataExtractionRules');
+    application.$['tools:replace'] = replaced.join(',');
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
     const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
@@ -217,7 +224,7 @@ export function withSetIntentInMainActivity(source: string): string {
   );
   if (/fun\s+onNewIntent\s*\(/.test(withoutOurs)) {
     throw new Error(
-      'MainActivity already overrides onNewIntent; make it call setIntent(intent) and drop it from config/withAndroidShell.ts.',
+      'MainActivity already overrides onNewIntent: config/withAndroidShell.ts must add setIntent(intent) to it instead of writing a second one.',
     );
   }
   const block = [
