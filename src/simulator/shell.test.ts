@@ -459,7 +459,7 @@ describe('the phone around the app', () => {
     expect(shell.currentUrl).toBe(`${origin}/`);
   });
 
-  it.each<[string, () => Promise<void>, string]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'paused: its tap brings the app to the front on the link',
       () => Promise.resolve(simulator.shell.pause()),

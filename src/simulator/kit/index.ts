@@ -7,7 +7,13 @@ import type { NativeCall, NativeCallKind, NativeCallOf } from '../services/nativ
 import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
-import type { BackOutcome, LaunchOptions, ModalWindow } from '../shell';
+import type {
+  BackOutcome,
+  LaunchOptions,
+  ModalWindow,
+  PauseOutcome,
+  ResumeOutcome,
+} from '../shell';
 import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
@@ -21,7 +27,7 @@ export type {
 } from '../services/nativeCalls';
 export type { SheetAnswer } from '../services/payments';
 export type { LogEntry, LogSource } from '../services/simulatorLog';
-export type { BackOutcome, ModalWindow } from '../shell';
+export type { BackOutcome, ModalWindow, PauseOutcome, ResumeOutcome } from '../shell';
 
 /**
  * What launches the app's process: an app link (or a custom-scheme link), as a tap on a link outside the
@@ -237,14 +243,17 @@ export class SimulatedApp {
     return sheet;
   }
 
-  /** The app goes to the background (another app in front, the screen off). */
-  pause(): void {
-    this.simulator.shell.pause();
+  /**
+   * The app goes to the background (another app in front, the screen off): `'paused'`, or `'not open'`
+   * while it is left and `'already paused'`, when nothing changes.
+   */
+  pause(): PauseOutcome {
+    return this.simulator.shell.pause();
   }
 
-  /** The app comes back to the front. */
-  resume(): void {
-    this.simulator.shell.resume();
+  /** The app comes back to the front: `'resumed'`, or `'not open'` and `'not paused'`, when nothing changes. */
+  resume(): ResumeOutcome {
+    return this.simulator.shell.resume();
   }
 
   /**
