@@ -94,15 +94,32 @@ export function oneLink(parameters: { value?: string; sub1?: string } = {}): str
   return url.href;
 }
 
+/**
+ * The names that a refusal gives `site` and `caCertFile`: those of the options where the caller set them
+ * (the Playwright fixture's are `appSite` and `appCaCertFile`).
+ */
+export interface StartAppOptionNames {
+  readonly site: 'site' | 'appSite';
+  readonly caCertFile: 'caCertFile' | 'appCaCertFile';
+}
+
 /** Starts the app (and the demo site, unless another is given); `stop` ends both. */
-export async function startApp(options: StartAppOptions = {}): Promise<SimulatedApp> {
+export async function startApp(
+  options: StartAppOptions = {},
+  names: StartAppOptionNames = { site: 'site', caCertFile: 'caCertFile' },
+): Promise<SimulatedApp> {
   if (options.caCertFile !== undefined && options.site === undefined)
-    throw new Error('caCertFile is for a site given as site; the demo site needs none');
-  const caPem = options.caCertFile === undefined ? undefined : readAuthority(options.caCertFile);
+    throw new Error(
+      `${names.caCertFile} is for a site given as ${names.site}; the demo site needs none`,
+    );
+  const caPem =
+    options.caCertFile === undefined
+      ? undefined
+      : readAuthority(options.caCertFile, names.caCertFile);
   // The site is checked as the command line checks it: a site that Chromium would refuse fails here in
   // one line, not as an error page in every test.
   const siteSpkiHashes =
-    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem);
+    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem, names.caCertFile);
   const simulator = await Simulator.start({
     site: options.site,
     siteSpkiHashes,
