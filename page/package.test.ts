@@ -1,7 +1,7 @@
 // The package as a site's project gets it: packed (which builds it), installed from the tarball into a
 // scratch project with no registry, imported by Node, and type-checked against under each module
 // resolution a site may use. Wrong uses must fail to compile, each with the error it deserves.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -145,13 +145,15 @@ const modes = {
 let scratch: string;
 let project: string;
 let packed: { files: { path: string }[] };
+/** What npm printed while it installed the tarball, both streams. */
+let installOutput: string;
 
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'app-bridge-'));
   const env = cleanEnv(scratch);
   const tarballs = join(scratch, 'tarballs');
   mkdirSync(tarballs);
-  // Packing runs the package's `prepare`, so this builds page/dist from the source as it is now.
+  // Packing runs the package's `prepack`, so this builds page/dist from the source as it is now.
   const out = npm(['pack', '--json', '--pack-destination', tarballs], pageDir, env);
   // The build's own output comes before npm's JSON.
   const json = /^\[\s*\{[\s\S]*\]\s*$/m.exec(out);
@@ -166,7 +168,13 @@ beforeAll(() => {
     join(project, 'package.json'),
     JSON.stringify({ name: 'site', private: true, type: 'module' }),
   );
-  npm(['install', '--offline', '--no-audit', '--no-fund', join(tarballs, tarball)], project, env);
+  const install = spawnSync(
+    'npm',
+    ['install', '--offline', '--no-audit', '--no-fund', join(tarballs, tarball)],
+    { cwd: project, env, encoding: 'utf8' },
+  );
+  installOutput = `${install.stdout}${install.stderr}`;
+  if (install.status !== 0) throw new Error(`npm install failed:\n${installOutput}`);
   writeFileSync(join(project, 'src', 'consumer.ts'), consumer);
   for (const [file, code] of wrongUses) writeFileSync(join(project, 'src', `${file}.ts`), code);
 }, 180_000);
@@ -200,6 +208,18 @@ describe('the packed package', () => {
       '.': { types: './dist/index.d.ts', import: './dist/index.js' },
       './package.json': './package.json',
     });
+  });
+
+  it('installs without a script of its own to run or to approve', () => {
+    const manifest = JSON.parse(readFileSync(installed('package.json'), 'utf8')) as {
+      scripts?: Record<string, string>;
+    };
+    // What npm runs, or asks to approve, when it installs a package: none is there.
+    const lifecycle = ['preinstall', 'install', 'postinstall', 'prepare'];
+    expect(Object.keys(manifest.scripts ?? {}).filter((name) => lifecycle.includes(name))).toEqual(
+      [],
+    );
+    expect(installOutput).not.toMatch(/install-scripts|allowScripts|prepare/);
   });
 
   it("declarations import only each other: nothing of the app's source comes along", () => {
@@ -320,3 +340,38 @@ describe.each(Object.keys(modes) as (keyof typeof modes)[])(
     );
   },
 );
+
+describe('a CommonJS project under node16', () => {
+  // The folder's own package.json has no "type", so its .ts files are CommonJS; it finds the package in
+  // the site's node_modules above it.
+  let errors: Map<string, number[]>;
+
+  beforeAll(() => {
+    const dir = join(project, 'commonjs');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'commonjs', private: true }));
+    const use = `import { isNativeApp } from '${packageName}';\nexport const inApp: boolean = isNativeApp();\n`;
+    writeFileSync(join(dir, 'required.ts'), use);
+    writeFileSync(join(dir, 'module.mts'), use);
+    const program = ts.createProgram({
+      rootNames: [join(dir, 'required.ts'), join(dir, 'module.mts')],
+      options: {
+        module: ts.ModuleKind.Node16,
+        moduleResolution: ts.ModuleResolutionKind.Node16,
+        strict: true,
+        noEmit: true,
+        lib: ['lib.es2020.d.ts', 'lib.dom.d.ts'],
+        types: [],
+      },
+    });
+    errors = new Map();
+    for (const diagnostic of ts.getPreEmitDiagnostics(program)) {
+      const file = diagnostic.file === undefined ? '(none)' : basename(diagnostic.file.fileName);
+      errors.set(file, [...(errors.get(file) ?? []), diagnostic.code]);
+    }
+  }, 60_000);
+
+  it('imports the package from an ES-module file, as the README says, and not from a CommonJS one', () => {
+    expect(Object.fromEntries(errors)).toEqual({ 'required.ts': [1479] });
+  });
+});

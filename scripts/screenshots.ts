@@ -1,8 +1,9 @@
 // `npx tsx scripts/screenshots.ts`: starts the simulator headless and writes the pictures in docs/ of the
 // control page (at 1366×768, with the app left, and at 1500×1000) and of each thing the phone picture
 // draws over the app (a notification banner, the review prompt, the refresh spinner, the paused state
-// with its tray, the payment sheet). docs/simulator.png is the 1366×768 one.
-import { copyFileSync, mkdirSync } from 'node:fs';
+// with its tray, the payment sheet). docs/simulator.png, the README's, is the 1366×768 one as
+// `npm run simulator` first shows it: one start, from the launcher, in the log.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Simulator } from '../src/simulator/simulator';
@@ -67,11 +68,20 @@ async function main(): Promise<void> {
       console.log(`wrote docs/${name}`);
     };
 
+    // The first page of the process that the simulator started, before any restart.
+    await waitFor(
+      'the first page',
+      () => !simulator.shell.loading && simulator.shell.currentUrl !== '',
+    );
+    await appPage().waitForFunction(() =>
+      document.getElementById('native-status')?.textContent?.includes('nativeApp = ANDROID'),
+    );
+    await redraw();
+    await shot('simulator.png', 'page');
+
     await openAt('/');
     await redraw();
     await shot('control-1366x768.png', 'page');
-    // The README's picture of the simulator is this one.
-    copyFileSync(join(docs, 'control-1366x768.png'), join(docs, 'simulator.png'));
 
     await simulator.shell.leave();
     await redraw();

@@ -127,6 +127,20 @@ describe('a bad input is one line and a non-zero exit', () => {
       () => /^--port must be a number from 0 to 65535, got "80a"$/,
     ],
     [
+      'a negative port',
+      () => ['--port', '-1'],
+      {},
+      2,
+      () => /^--port must be a number from 0 to 65535, got "-1"$/,
+    ],
+    [
+      'an option given twice',
+      () => ['--port', '0', '--port', '4180'],
+      {},
+      2,
+      () => /^--port is given more than once; give each option once$/,
+    ],
+    [
       'a port in use',
       () => ['--headless', '--port', String(busyPort)],
       {},

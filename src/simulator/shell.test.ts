@@ -277,8 +277,27 @@ describe('links', () => {
     shell.deliverPush({ title: 'Live now', link: 'quillora://competitions/holiday' });
     await waitFor('the notification', () => shell.notifications.shown.length > 0);
     expect(shell.notifications.shown.map((n) => n.title)).toEqual(['Live now']);
-    expect(await shell.tapNotification(shell.notifications.shown[0]?.id ?? -1)).toBe(true);
+    const id = shell.notifications.shown[0]?.id ?? -1;
+    expect(await shell.tapNotification(id)).toBe(true);
     await waitForPage('/competitions/holiday');
+    // Tapped, it left the shade: it cannot be tapped again.
+    expect(shell.notifications.shown).toEqual([]);
+    expect(await shell.tapNotification(id)).toBe(false);
+  });
+
+  it('a notification tapped while the app is left launches it once, and is gone', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    shell.deliverPush({ title: 'Live now', link: 'quillora://competitions/holiday' });
+    await waitFor('the notification', () => shell.notifications.shown.length > 0);
+    const id = shell.notifications.shown[0]?.id ?? -1;
+    await shell.leave();
+    expect(await shell.tapNotification(id)).toBe(true);
+    await waitForPage('/competitions/holiday');
+    expect(shell.notifications.shown).toEqual([]);
+    await shell.leave();
+    expect(await shell.tapNotification(id)).toBe(false);
+    expect(shell.left).toBe(true);
   });
 
   it.each([
@@ -459,7 +478,7 @@ describe('the phone around the app', () => {
     expect(shell.currentUrl).toBe(`${origin}/`);
   });
 
-  it.each<[string, () => Promise<void>, string]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'paused: its tap brings the app to the front on the link',
       () => Promise.resolve(simulator.shell.pause()),

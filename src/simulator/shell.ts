@@ -58,6 +58,12 @@ export interface ShellOptions {
 export type BackOutcome =
   'went back' | 'left the app' | 'closed the sheet' | 'closed the review prompt' | 'not open';
 
+/** What a pause did: the app went to the background, or nothing, as it was not open or paused already. */
+export type PauseOutcome = 'paused' | 'not open' | 'already paused';
+
+/** What a resume did: the app came back to the front, or nothing, as it was not open or not paused. */
+export type ResumeOutcome = 'resumed' | 'not open' | 'not paused';
+
 /** A window of the phone's own over the app, which takes the input meant for the page. */
 export type ModalWindow = 'the payment sheet' | 'the review prompt';
 
@@ -231,7 +237,7 @@ export class SimulatorShell {
   async reopen(launch: Launch): Promise<void> {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
     // The new activity is the one in front, whatever the app's state was when it was left.
-    if (this.#paused) this.resume();
+    if (this.#paused) this.#resume();
     this.options.log.add('app', `reopened ${describeLaunch(launch)}`, {
       kind: 'app reopened',
       ...launchRecord(launch),
@@ -342,19 +348,46 @@ export class SimulatorShell {
     return undefined;
   }
 
-  /** The app goes to the background: its input is held, and pushes go to the tray, until the resume. */
-  pause(): void {
+  /**
+   * The app goes to the background: its input is held, and pushes go to the tray, until the resume.
+   * Refused while the app is left, which is not in front to be paused, and while it is paused already.
+   */
+  pause(): PauseOutcome {
+    const refusal =
+      this.#activity === undefined ? 'not open' : this.#paused ? 'already paused' : undefined;
+    if (refusal !== undefined) return this.#refused('pause', refusal);
     this.options.log.add('app', 'paused', { kind: 'paused' });
     this.#paused = true;
     this.device.lifecycle.pause();
+    return 'paused';
   }
 
-  /** The app comes back to the front; the input held meanwhile is then delivered, in order. */
-  resume(): void {
+  /**
+   * The app comes back to the front; the input held meanwhile is then delivered, in order. Refused while
+   * the app is left (opening it resumes it) and when it is not paused.
+   */
+  resume(): ResumeOutcome {
+    const refusal =
+      this.#activity === undefined ? 'not open' : this.#paused ? undefined : 'not paused';
+    if (refusal !== undefined) return this.#refused('resume', refusal);
+    this.#resume();
+    return 'resumed';
+  }
+
+  #resume(): void {
     this.options.log.add('app', 'resumed', { kind: 'resumed' });
     this.#paused = false;
     this.device.lifecycle.resume();
     this.#releaseHeldInput();
+  }
+
+  /** A pause or resume that the app's state does not allow: one log line, and nothing changes. */
+  #refused<R extends 'not open' | 'already paused' | 'not paused'>(what: string, refusal: R): R {
+    this.options.log.add(
+      'app',
+      `${what}: ${refusal === 'not open' ? 'the app is not open' : `the app is ${refusal}`}`,
+    );
+    return refusal;
   }
 
   #releaseHeldInput(): void {
@@ -506,7 +539,7 @@ export class SimulatorShell {
       this.#toFront();
       return notifications.tap(id);
     }
-    const payload = notifications.shownWith(id)?.payload;
+    const payload = notifications.takeTapped(id)?.payload;
     if (payload === undefined) return false;
     await this.reopen({ by: 'local notification', payload });
     return true;

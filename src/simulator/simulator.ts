@@ -125,6 +125,7 @@ export class Simulator {
           {
             log: simulator.log,
             siteOrigin,
+            demoSite: site !== undefined,
             shell: () => simulator.shell,
             restart: (launch) => simulator.restart(launch),
           },

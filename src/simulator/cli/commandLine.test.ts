@@ -62,6 +62,36 @@ it.each([
   ],
   ['a negative port', ['--port=-1'], '--port must be a number from 0 to 65535, got "-1"'],
   [
+    'a negative port as the next argument',
+    ['--port', '-1'],
+    '--port must be a number from 0 to 65535, got "-1"',
+  ],
+  [
+    'a value that is an option spelt with one dash',
+    ['--site', '-h'],
+    '--site needs a value; run with --help for the options',
+  ],
+  [
+    'an option given twice',
+    ['--port', '0', '--headless', '--port=4180'],
+    '--port is given more than once; give each option once',
+  ],
+  [
+    'a switch given twice',
+    ['--log', '--log'],
+    '--log is given more than once; give each option once',
+  ],
+  [
+    'help in both spellings',
+    ['-h', '--help'],
+    '--help is given more than once; give each option once',
+  ],
+  [
+    'a site given twice',
+    ['--site', 'https://a.example', '--site', 'https://b.example'],
+    '--site is given more than once; give each option once',
+  ],
+  [
     'a site that is not https',
     ['--site', 'http://staging.example'],
     '--site must be an https URL, got "http://staging.example"',

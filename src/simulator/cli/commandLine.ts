@@ -67,9 +67,16 @@ export function parseCommandLine(args: readonly string[]): CommandLine {
     if (!isOptionName(name)) {
       throw new CommandLineError(`Unknown option ${rawName}; run with --help for the options`);
     }
+    // A second one would silently win over the first: which was meant is not for us to guess.
+    if (strings.has(name) || flags.has(name)) {
+      throw new CommandLineError(`${rawName} is given more than once; give each option once`);
+    }
     if (options[name].type === 'string') {
-      // A value taken from the next argument that looks like an option is one forgotten.
-      if (token.value === undefined || (!token.inlineValue && token.value.startsWith('-'))) {
+      // A value taken from the next argument that looks like an option is one forgotten; no option is
+      // spelt as a negative number, which is a value (a wrong one, told as such).
+      const looksLikeOption =
+        !token.inlineValue && token.value?.startsWith('-') === true && !/^-\d/.test(token.value);
+      if (token.value === undefined || looksLikeOption) {
         throw new CommandLineError(`${rawName} needs a value; run with --help for the options`);
       }
       strings.set(name, token.value);

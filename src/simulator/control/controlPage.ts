@@ -9,8 +9,60 @@ import { SCREEN_KEYS } from '../activity/screenInput';
 /** The phone's screen in its own pixels, as the app's tab is sized. */
 const SCREEN = { width: 408, height: 850 };
 
-export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: number }): string {
+/** What the link fields hold when the page opens. */
+export interface FieldDefaults {
+  readonly appLink: string;
+  readonly customScheme: string;
+  readonly oneLinkValue: string;
+  readonly oneLinkSub1: string;
+  readonly notificationOpened: string;
+  readonly pushLink: string;
+  readonly reopenNotification: string;
+  readonly reopenAppLink: string;
+}
+
+/**
+ * The fields' first values: pages of the demo site, or, for another site, whose pages are not known
+ * here, its root in each form (the OneLink's value without a segment opens the root too).
+ */
+export function fieldDefaults(siteOrigin: string, demoSite: boolean): FieldDefaults {
+  if (!demoSite) {
+    const root = `${siteOrigin}/`;
+    return {
+      appLink: root,
+      customScheme: 'quillora://',
+      oneLinkValue: 'competitions',
+      oneLinkSub1: '',
+      notificationOpened: 'quillora://',
+      pushLink: 'quillora://',
+      reopenNotification: 'quillora://',
+      reopenAppLink: root,
+    };
+  }
+  return {
+    appLink: `${siteOrigin}/competitions/dream-car`,
+    customScheme: 'quillora://competitions/holiday',
+    oneLinkValue: 'competitions',
+    oneLinkSub1: 'cash-10k',
+    notificationOpened: 'quillora://account',
+    pushLink: 'quillora://competitions/dream-car',
+    reopenNotification: 'quillora://competitions/holiday',
+    reopenAppLink: `${siteOrigin}/account`,
+  };
+}
+
+/** Text for an attribute value in double quotes. */
+function attribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
+export function controlPageHtml(options: {
+  picture: IndicatorPicture;
+  periodMs: number;
+  fields: FieldDefaults;
+}): string {
   const { outerRing, innerRing, orbitingCircle } = options.picture;
+  const value = (key: keyof FieldDefaults): string => `value="${attribute(options.fields[key])}"`;
   const circle = (c: { cx: number; cy: number; r: number; lineWidth: number }): string =>
     `<circle cx="${String(c.cx)}" cy="${String(c.cy)}" r="${String(c.r)}" stroke-width="${String(c.lineWidth)}" />`;
   const size = outerRing.r * 2;
@@ -32,8 +84,11 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   section { padding: 14px; overflow: auto; min-height: 0; }
   section.phone-column { display: flex; flex-direction: column; overflow: hidden; }
   h1 { font-size: 17px; margin: 0 0 10px; }
-  .log-head { position: sticky; top: -14px; padding-top: 14px; margin-top: -14px; background: #16131f; }
+  /* The heads of the log and of the controls stay in view as their columns scroll: the answer to a
+     control used far down its column shows at the top. */
+  .log-head, .controls-head { position: sticky; top: -14px; padding-top: 14px; margin-top: -14px; background: #16131f; z-index: 1; }
   .log-head .hint { padding-bottom: 6px; margin: 0; }
+  .controls-head { padding-bottom: 4px; }
   h2 { font-size: 13px; text-transform: uppercase; letter-spacing: .06em; color: #a99fd0; margin: 16px 0 6px; }
   .notice { color: #1b1226; background: #ffb86b; border-radius: 6px; padding: 4px 8px; margin: 0 0 8px; font-size: 13px; }
   .notice:empty { display: none; }
@@ -84,7 +139,7 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   .launcher button { width: calc(var(--px) * 72); height: calc(var(--px) * 72); border-radius: calc(var(--px) * 18); font-size: calc(var(--px) * 30); font-weight: 700; background: #6a46f0; padding: 0; }
   .url { font: 12px ui-monospace, monospace; background: #241f33; padding: 6px 8px; border-radius: 6px; margin: 8px 0 0; word-break: break-all; flex: none; }
   #log { font: 12px/1.5 ui-monospace, monospace; }
-  #log div { border-bottom: 1px solid #2a2440; padding: 2px 0; }
+  #log div { border-bottom: 1px solid #2a2440; padding: 2px 0; overflow-wrap: anywhere; }
   #log .src { display: inline-block; min-width: 104px; color: #9d8cff; }
   #log .t { color: #6d6688; margin-right: 6px; }
   form { background: #201b2e; border-radius: 8px; padding: 8px; margin: 0 0 8px; display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }
@@ -129,7 +184,7 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
 </section>
 <section><div class="log-head"><h1>Native calls</h1><p class="hint">Click, scroll and type on the phone's screen to use the site, as a finger and the phone's keyboard would.</p></div><div id="log"></div></section>
 <section>
-  <h1>Controls</h1><div id="answer"></div>
+  <div class="controls-head"><h1>Controls</h1><div id="answer" role="status"></div></div>
   <h2>Payment sheet</h2><div id="sheets"><em>No open sheet.</em></div>
   <h2>System</h2>
   <form data-type="back"><button>Back</button><button class="alt" type="button" data-send="pull">Pull to refresh</button></form>
@@ -137,16 +192,16 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   <form data-type="pause"><button>Pause</button><button class="alt" type="button" data-send="resume">Resume</button></form>
   <h2>Activity</h2>
   <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button></form>
-  <form data-type="reopen-notification"><input name="link" value="quillora://competitions/holiday"><button>Reopen from notification</button></form>
-  <form data-type="reopen-app-link"><input name="link" id="reopen-link" placeholder="https://…/account"><button>Reopen from app link</button></form>
+  <form data-type="reopen-notification"><input name="link" ${value('reopenNotification')}><button>Reopen from notification</button></form>
+  <form data-type="reopen-app-link"><input name="link" id="reopen-link" ${value('reopenAppLink')}><button>Reopen from app link</button></form>
   <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart the process</button></form>
   <h2>Links</h2>
-  <form data-type="app-link"><input name="link" id="app-link" placeholder="https://…/competitions/dream-car"><button>App link</button></form>
-  <form data-type="custom-scheme"><input name="link" value="quillora://competitions/holiday"><button>Custom scheme</button></form>
-  <form data-type="onelink"><label>deep_link_value<input name="deepLinkValue" value="competitions"></label><label>deep_link_sub1<input name="deepLinkSub1" value="cash-10k"></label><button>OneLink result</button></form>
-  <form data-type="notification-opened"><input name="link" value="quillora://account"><button>Notification opened</button></form>
+  <form data-type="app-link"><input name="link" id="app-link" ${value('appLink')}><button>App link</button></form>
+  <form data-type="custom-scheme"><input name="link" ${value('customScheme')}><button>Custom scheme</button></form>
+  <form data-type="onelink"><label>deep_link_value<input name="deepLinkValue" ${value('oneLinkValue')}></label><label>deep_link_sub1<input name="deepLinkSub1" ${value('oneLinkSub1')} placeholder="none"></label><button>OneLink result</button></form>
+  <form data-type="notification-opened"><input name="link" ${value('notificationOpened')}><button>Notification opened</button></form>
   <h2>Push</h2>
-  <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" value="quillora://competitions/dream-car"></label><label>Channel<input name="channelId" value="campaigns"></label><button>Deliver push</button></form>
+  <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" ${value('pushLink')}></label><label>Channel<input name="channelId" value="campaigns"></label><button>Deliver push</button></form>
   <p class="hint">In the foreground the app shows the push itself; paused or left, it goes to the system tray.</p>
   <form data-type="refresh-token"><button>Refresh push token</button></form>
   <div id="tray-list"></div>
@@ -163,10 +218,16 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   const failed = () => { $('answer').textContent = 'the simulator does not answer'; };
   // Input for the page goes one post after another, so that keys reach it in the order they were typed.
   // While the app is paused its answers wait for the resume, so everything else is posted beside it.
-  const inputTypes = ['screen-tap', 'screen-scroll', 'screen-type', 'back', 'pull'];
+  const inputTypes = { 'screen-tap': 'tap', 'screen-scroll': 'swipe', 'screen-type': 'typing', back: 'back', pull: 'pull to refresh' };
+  // An answer that tells of a state goes once that state has ended.
+  const lasting = new Map([['refreshing', (state) => state.refreshing], ['paused', (state) => state.paused]]);
+  let paused = false;
   let inputs = Promise.resolve();
   const post = (action) => {
-    if (!inputTypes.includes(action.type)) return send(action).catch(failed);
+    const input = Object.hasOwn(inputTypes, action.type) ? inputTypes[action.type] : undefined;
+    // The answer shown is never one of an earlier action: until this one's comes, the line says so.
+    $('answer').textContent = input !== undefined && paused ? input + ': held until the app resumes' : '…';
+    if (input === undefined) return send(action).catch(failed);
     return (inputs = inputs.then(() => send(action)).catch(failed));
   };
   document.querySelectorAll('form').forEach((form) => {
@@ -204,8 +265,9 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
     $('left').textContent = state.left
       ? 'The app was left; the process still runs. Open it from the launcher, a notification or an app link.'
       : state.paused ? 'The app is paused: taps, typing and back wait for the resume; pushes go to the tray.' : '';
-    if (!$('app-link').value) $('app-link').value = state.siteOrigin + '/competitions/dream-car';
-    if (!$('reopen-link').value) $('reopen-link').value = state.siteOrigin + '/account';
+    paused = state.paused;
+    const holds = lasting.get($('answer').textContent);
+    if (holds !== undefined && !holds(state)) $('answer').textContent = '';
 
     const ids = state.notifications.map((n) => n.id);
     if (seen === undefined) seen = new Set(ids);

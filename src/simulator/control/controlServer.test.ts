@@ -176,6 +176,43 @@ it('leaves the app and opens it again from its controls, the launcher shown mean
   );
 });
 
+it('refuses a pause or a resume that the app is not in a state for, changing nothing', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  const since = simulator.log.entries.at(-1)?.seq ?? 0;
+  const answers: string[] = [];
+  for (const type of ['resume', 'pause', 'pause', 'resume', 'resume', 'leave']) {
+    answers.push((await act({ type })).message);
+  }
+  // Left, the app is not in front to be paused or resumed, for a moment or for longer.
+  const whileLeft: Record<string, string>[] = [
+    { type: 'pause' },
+    { type: 'resume' },
+    { type: 'pause-for', seconds: '181' },
+  ];
+  for (const body of whileLeft) answers.push((await act(body)).message);
+  expect(answers).toEqual([
+    'not paused',
+    'paused',
+    'already paused',
+    'resumed',
+    'not paused',
+    'left the app',
+    'not open',
+    'not open',
+    'not open',
+  ]);
+  const kinds = simulator.log.entries
+    .filter(({ seq }) => seq > since)
+    .flatMap(({ event }) =>
+      event?.kind === 'paused' || event?.kind === 'resumed' ? [event.kind] : [],
+    );
+  expect(kinds).toEqual(['paused', 'resumed']);
+  expect(simulator.shell.paused).toBe(false);
+  expect((await act({ type: 'reopen-launcher' })).message).toBe('reopened');
+  await waitFor('the home page again', pathIs('/'));
+});
+
 interface Answer {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;

@@ -16,12 +16,14 @@ import { SCREEN_KEYS } from '../activity/screenInput';
 import type { SheetAnswer } from '../services/payments';
 import { displayUrl, type LogEntry, type SimulatorLog } from '../services/simulatorLog';
 import type { SimulatorShell } from '../shell';
-import { controlPageHtml } from './controlPage';
+import { controlPageHtml, fieldDefaults } from './controlPage';
 
 /** What the control server drives: the running shell, which a restart replaces. */
 export interface ControlTarget {
   readonly log: SimulatorLog;
   readonly siteOrigin: string;
+  /** The site is the embedded demo site, whose pages the link fields start with; another site's root otherwise. */
+  readonly demoSite?: boolean;
   shell(): SimulatorShell;
   restart(launch: LaunchOptions): Promise<void>;
 }
@@ -115,7 +117,8 @@ async function handle(
   if (req.method === 'GET' && path === '/') {
     const picture = indicatorPicture({ width: 86 });
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(controlPageHtml({ picture, periodMs: indicatorPeriodMs }));
+    const fields = fieldDefaults(target.siteOrigin, target.demoSite === true);
+    res.end(controlPageHtml({ picture, periodMs: indicatorPeriodMs, fields }));
     return;
   }
   if (req.method === 'GET' && path === '/state') return json(res, snapshot(target));
@@ -284,14 +287,15 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return 'typed';
     }
     case 'pause':
-      shell.pause();
-      return 'paused';
+      return shell.pause();
     case 'resume':
-      shell.resume();
-      return 'resumed';
-    case 'pause-for':
-      await shell.pauseFor(numberField(body, 'seconds'));
+      return shell.resume();
+    case 'pause-for': {
+      const seconds = numberField(body, 'seconds');
+      if (shell.left) return 'not open';
+      await shell.pauseFor(seconds);
       return 'paused and resumed';
+    }
     case 'back':
       return await shell.back();
     case 'pull':

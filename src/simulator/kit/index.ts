@@ -7,7 +7,13 @@ import type { NativeCall, NativeCallKind, NativeCallOf } from '../services/nativ
 import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
-import type { BackOutcome, LaunchOptions, ModalWindow } from '../shell';
+import type {
+  BackOutcome,
+  LaunchOptions,
+  ModalWindow,
+  PauseOutcome,
+  ResumeOutcome,
+} from '../shell';
 import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
@@ -21,7 +27,7 @@ export type {
 } from '../services/nativeCalls';
 export type { SheetAnswer } from '../services/payments';
 export type { LogEntry, LogSource } from '../services/simulatorLog';
-export type { BackOutcome, ModalWindow } from '../shell';
+export type { BackOutcome, ModalWindow, PauseOutcome, ResumeOutcome } from '../shell';
 
 /**
  * What launches the app's process: an app link (or a custom-scheme link), as a tap on a link outside the
@@ -88,15 +94,32 @@ export function oneLink(parameters: { value?: string; sub1?: string } = {}): str
   return url.href;
 }
 
+/**
+ * The names that a refusal gives `site` and `caCertFile`: those of the options where the caller set them
+ * (the Playwright fixture's are `appSite` and `appCaCertFile`).
+ */
+export interface StartAppOptionNames {
+  readonly site: 'site' | 'appSite';
+  readonly caCertFile: 'caCertFile' | 'appCaCertFile';
+}
+
 /** Starts the app (and the demo site, unless another is given); `stop` ends both. */
-export async function startApp(options: StartAppOptions = {}): Promise<SimulatedApp> {
+export async function startApp(
+  options: StartAppOptions = {},
+  names: StartAppOptionNames = { site: 'site', caCertFile: 'caCertFile' },
+): Promise<SimulatedApp> {
   if (options.caCertFile !== undefined && options.site === undefined)
-    throw new Error('caCertFile is for a site given as site; the demo site needs none');
-  const caPem = options.caCertFile === undefined ? undefined : readAuthority(options.caCertFile);
+    throw new Error(
+      `${names.caCertFile} is for a site given as ${names.site}; the demo site needs none`,
+    );
+  const caPem =
+    options.caCertFile === undefined
+      ? undefined
+      : readAuthority(options.caCertFile, names.caCertFile);
   // The site is checked as the command line checks it: a site that Chromium would refuse fails here in
   // one line, not as an error page in every test.
   const siteSpkiHashes =
-    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem);
+    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem, names.caCertFile);
   const simulator = await Simulator.start({
     site: options.site,
     siteSpkiHashes,
@@ -237,14 +260,17 @@ export class SimulatedApp {
     return sheet;
   }
 
-  /** The app goes to the background (another app in front, the screen off). */
-  pause(): void {
-    this.simulator.shell.pause();
+  /**
+   * The app goes to the background (another app in front, the screen off): `'paused'`, or `'not open'`
+   * while it is left and `'already paused'`, when nothing changes.
+   */
+  pause(): PauseOutcome {
+    return this.simulator.shell.pause();
   }
 
-  /** The app comes back to the front. */
-  resume(): void {
-    this.simulator.shell.resume();
+  /** The app comes back to the front: `'resumed'`, or `'not open'` and `'not paused'`, when nothing changes. */
+  resume(): ResumeOutcome {
+    return this.simulator.shell.resume();
   }
 
   /**

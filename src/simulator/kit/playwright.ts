@@ -2,7 +2,8 @@
 // test, started headless (unless Playwright's `headless` is off) with Chromium found as the simulator
 // finds it. Exported as "@quillora/app-simulator/playwright", with Playwright's `expect`,
 // `defineConfig` and `devices`, so that a suite imports from one place.
-import { test as base } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { test as base, type TestInfo } from '@playwright/test';
 import { startApp, type AppLaunch, type SimulatedApp } from './index';
 
 export { defineConfig, devices, expect } from '@playwright/test';
@@ -33,14 +34,11 @@ export const test = base.extend<AppOptions & AppFixtures>({
   appLaunch: [undefined, { option: true }],
   appCaCertFile: [undefined, { option: true }],
   app: async ({ appSite, appLaunch, appCaCertFile, headless }, use, testInfo) => {
-    const app = await startApp({
-      site: appSite,
-      launch: appLaunch,
-      caCertFile: appCaCertFile,
-      headless,
-    });
-    const attachLog = (): Promise<void> =>
-      testInfo.attach('app log', { body: app.logText(), contentType: 'text/plain' });
+    const app = await startApp(
+      { site: appSite, launch: appLaunch, caCertFile: appCaCertFile, headless },
+      { site: 'appSite', caCertFile: 'appCaCertFile' },
+    );
+    const attachLog = (): Promise<void> => attachAppLog(app, testInfo);
     try {
       // The first page is loaded before the test begins, as a user sees it before touching anything.
       await app.waitForLoad().catch(async (error: unknown) => {
@@ -54,3 +52,13 @@ export const test = base.extend<AppOptions & AppFixtures>({
     }
   },
 });
+
+/**
+ * Writes the whole log into the test's output folder and attaches it by its path: the reporters then name
+ * the file, where a body would be printed cut to its first few hundred characters and kept nowhere.
+ */
+async function attachAppLog(app: SimulatedApp, testInfo: TestInfo): Promise<void> {
+  const path = testInfo.outputPath('app-log.txt');
+  await writeFile(path, `${app.logText()}\n`);
+  await testInfo.attach('app log', { path, contentType: 'text/plain' });
+}

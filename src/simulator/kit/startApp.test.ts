@@ -36,10 +36,21 @@ describe('startApp against another site', () => {
   });
 
   it.each([
-    ['no authority', {}, /^The certificate of .* is not trusted .*--ca-cert FILE/],
-    ['a missing authority file', { caCertFile: join(scratch, 'missing.pem') }, /^Cannot read/],
+    [
+      'no authority',
+      {},
+      /^The certificate of .* is not trusted .*; if that authority is yours, set caCertFile to the file of its PEM certificate$/,
+    ],
+    [
+      'a missing authority file',
+      { caCertFile: join(scratch, 'missing.pem') },
+      /^Cannot read caCertFile .*missing\.pem: .*ENOENT/,
+    ],
   ])('refuses an untrusted staging site in one line: %s', async (_case, extra, line) => {
-    await expect(startApp({ site: staging.origin, ...extra })).rejects.toThrow(line);
+    // In the kit's own words: a test sets an option, it runs no command line.
+    const refusal = startApp({ site: staging.origin, ...extra });
+    await expect(refusal).rejects.toThrow(line);
+    await expect(refusal).rejects.not.toThrow(/--ca-cert/);
   });
 
   it('refuses an authority without a site to use it for', async () => {

@@ -13,6 +13,8 @@ export interface ShownNotification {
   readonly body: string | null;
   readonly channelId: string;
   readonly payload: string;
+  /** A tap removes it, as Android removes an auto-cancel notification from the shade. */
+  readonly autoCancel: boolean;
 }
 
 export class SimulatedLocalNotifications implements LocalNotifications {
@@ -51,7 +53,14 @@ export class SimulatedLocalNotifications implements LocalNotifications {
     details: AndroidNotificationDetails,
     payload: string,
   ): Promise<void> {
-    this.shown.push({ id, title, body, channelId: details.channelId, payload });
+    this.shown.push({
+      id,
+      title,
+      body,
+      channelId: details.channelId,
+      payload,
+      autoCancel: details.autoCancel,
+    });
     this.log.add(
       'notifications',
       `posted #${String(id)} "${title ?? ''}" on ${details.channelId}`,
@@ -75,12 +84,27 @@ export class SimulatedLocalNotifications implements LocalNotifications {
     return this.shown.find((shown) => shown.id === id);
   }
 
-  /** The user taps a shown notification while the app runs; false when there is no such notification. */
+  /**
+   * The user taps a shown notification while the app runs; false when there is no such notification
+   * (a tapped one is gone).
+   */
   tap(id: number): boolean {
-    const notification = this.shownWith(id);
-    if (notification === undefined || this.#onTap === undefined) return false;
+    const onTap = this.#onTap;
+    const notification = onTap === undefined ? undefined : this.takeTapped(id);
+    if (notification === undefined || onTap === undefined) return false;
     this.log.add('notifications', `tapped #${String(id)}`, { kind: 'notification tapped', id });
-    this.#onTap(notification.payload);
+    onTap(notification.payload);
     return true;
+  }
+
+  /**
+   * The shown notification that the user tapped, which leaves the list when it cancels itself on a tap;
+   * undefined when there is no such notification. Nothing is told to the app.
+   */
+  takeTapped(id: number): ShownNotification | undefined {
+    const index = this.shown.findIndex((shown) => shown.id === id);
+    const notification = this.shown[index];
+    if (notification?.autoCancel === true) this.shown.splice(index, 1);
+    return notification;
   }
 }

@@ -27,11 +27,19 @@ describe('the simulator log', () => {
     ['say "hi" to "jane, doe"@mail.example', 'say "hi" to "•••@mail.example'],
     [
       'openUrl https://s.test/account?email=jane%40mail.example&x=1',
-      'openUrl https:/•••%40mail.example&x=1',
+      'openUrl https://s.test/account?email=j•••%40mail.example&x=1',
     ],
-    ['next=%2Fcheckout%3Femail%3Djane%2540mail.example', 'n•••%2540mail.example'],
+    // The address starts after the URL's last delimiter before it; the rest of the URL stays readable.
+    [
+      'web view: loadUrl https://127.0.0.1:4180/account?email=jane.doe@example.com&x=1',
+      'web view: loadUrl https://127.0.0.1:4180/account?email=j•••@example.com&x=1',
+    ],
+    ['https://s.test/u/jane.doe@example.com', 'https://s.test/u/j•••@example.com'],
+    ['https://s.test/#jane@example.com', 'https://s.test/#j•••@example.com'],
+    ['?a=1&jane@example.com', '?a=1&j•••@example.com'],
+    ['next=%2Fcheckout%3Femail%3Djane%2540mail.example', 'next=%•••%2540mail.example'],
     ['thrice jane%25252540mail.example', 'thrice j•••%25252540mail.example'],
-    ['?to=%22jane%20doe%22%40mail.example', '?•••%40mail.example'],
+    ['?to=%22jane%20doe%22%40mail.example', '?to=%•••%40mail.example'],
     ['not encoded: 100%25 of 40 %20@', 'not encoded: 100%25 of 40 %20@'],
     ['two: x@y.test and zz@w.test', 'two: x•••@y.test and z•••@w.test'],
     [
@@ -44,12 +52,13 @@ describe('the simulator log', () => {
 
   // The mask as one pattern, whose search is quadratic on a long run of word characters without a
   // separator. On short texts it is the reference for what must be hidden: a local part of word
-  // characters or a quoted string, "@" or "@" percent-encoded once or more, a domain of word characters,
-  // neither part holding a separator.
+  // characters short of a URL's delimiters or a quoted string, "@" or "@" percent-encoded once or more,
+  // a domain of word characters, neither part holding a separator.
   const encodedAt = '%(?:25)*40';
   const word = `(?:(?!${encodedAt})[^\\s"'<>(),;:@])`;
+  const localWord = `(?:(?!${encodedAt})[^\\s"'<>(),;:@/?=&#])`;
   const addressPattern = new RegExp(
-    `(?:"(?:(?!${encodedAt})[^"@])*"|${word}+)(?:@|${encodedAt})${word}+`,
+    `(?:"(?:(?!${encodedAt})[^"@])*"|${localWord}+)(?:@|${encodedAt})${word}+`,
     'g',
   );
   const reference = (text: string, length: number): string => {
@@ -61,7 +70,7 @@ describe('the simulator log', () => {
   // ends a word, "@" alone and doubled, encoded and half encoded, quoted local parts and quotes left
   // open, and long runs without any separator.
   const unit = fc.constantFrom(
-    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540',
+    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540/?=&#',
   );
   const piece = fc.oneof(
     fc.string({ unit, maxLength: 8 }),
@@ -83,10 +92,12 @@ describe('the simulator log', () => {
       'j%40m.x',
       'a%40b%40c',
       '%40@x',
+      '?email=j@x.y&z=1',
+      'https://h:1/a/b@c',
     ),
     fc
       .tuple(
-        fc.constantFrom('7', 'a', '.', '7@', '@7', '%25', '%40', '7 ', '"7'),
+        fc.constantFrom('7', 'a', '.', '7@', '@7', '%25', '%40', '7 ', '"7', '7=', '/7'),
         fc.integer({ min: 10, max: 200 }),
       )
       .map(([run, times]) => run.repeat(times)),
@@ -122,6 +133,13 @@ describe('the simulator log', () => {
       'to 7•••%2540evil.test',
     ],
     ['a megabyte without a separator', `total ${run}`, 12, `total 77777${CUT_MARK}`],
+    // Past a URL's delimiter the address starts after the cut, so none of it shows.
+    [
+      'an address past a delimiter after the cut',
+      `/x?n=${run}&to=jane@evil.test`,
+      12,
+      `/x?n=777777${CUT_MARK}`,
+    ],
     ['a megabyte of "%" before an "@"', `${'%'.repeat(run.length)}@x`, 12, `%•••@x`],
     ['a text of the entry length', 'exactly 12 c', 12, 'exactly 12 c'],
   ])('cuts an entry to its length after masking: %s', (_, sample, entryLength, expected) => {

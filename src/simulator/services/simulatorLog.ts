@@ -122,8 +122,9 @@ export function shownText(text: string, length: number): string {
  * The first `budget` characters of `text` with every address masked (all of it, if shorter): what
  * replacing each address by its `maskEmail` would give, in time linear in what it reads. An address is a
  * local part, "@" or "@" percent-encoded once or more ("%40", "%2540"), and a domain: the pattern
- * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)W)+)(?:@|S)(?:(?!S)W)+` with S = `%(?:25)*40` and W = `[^\s"'<>(),;:@]`,
- * a local part of word characters or a quoted string ("jane doe"@…), neither part holding a separator.
+ * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)L)+)(?:@|S)(?:(?!S)W)+` with S = `%(?:25)*40`, W = `[^\s"'<>(),;:@]` and
+ * L = `[^\s"'<>(),;:@/?=&#]`, a local part of word characters short of a URL's delimiters or a quoted
+ * string ("jane doe"@…), neither part holding a separator.
  * A pattern's own search is quadratic on a long run of word characters without a separator, which it tries again
  * from each of its characters; here each separator is found by search and only the words on either side
  * of it are read. Of a long text, no more is read than the budget, the search for the next separator,
@@ -183,7 +184,7 @@ function localStart(text: string, floor: number, at: number, cut: number): numbe
     if (nonWordBetween(text, cut, at)) return at;
     start = cut;
   }
-  while (start > floor && isWordChar(text.charCodeAt(start - 1))) start--;
+  while (start > floor && isLocalChar(text.charCodeAt(start - 1))) start--;
   return start;
 }
 
@@ -203,15 +204,33 @@ function encodedAtLength(text: string, index: number): number {
   return text.startsWith('40', next) ? next + 2 - index : 0;
 }
 
-// What ends a local part: a character that `isWordChar` refuses, or a separator. As a pattern, its search
+// What ends a local part: a character that `isLocalChar` refuses, or a separator. As a pattern, its search
 // runs at the engine's speed over the long runs that only a page sends.
-const localPartEnd = /[\s"'<>(),;:@]|%(?:25)*40/g;
+const localPartEnd = /[\s"'<>(),;:@/?=&#]|%(?:25)*40/g;
 
 /** Whether [from, to) holds what a local part cannot hold; a separator starts at `to`. */
 function nonWordBetween(text: string, from: number, to: number): boolean {
   localPartEnd.lastIndex = from;
   const found = localPartEnd.exec(text);
   return found !== null && found.index < to;
+}
+
+/**
+ * Whether a character may be part of an address's local part: a word character (`isWordChar`) other than
+ * what delimits the parts of a URL ("/", "?", "=", "&", "#"), so that in `…/account?email=jane@…` the
+ * address starts after the "=" and the rest of the URL stays readable.
+ */
+function isLocalChar(code: number): boolean {
+  switch (code) {
+    case 0x23: // #
+    case 0x26: // &
+    case 0x2f: // /
+    case 0x3d: // =
+    case 0x3f: // ?
+      return false;
+    default:
+      return isWordChar(code);
+  }
 }
 
 /**

@@ -81,6 +81,10 @@ it.each([
   expect(new URL(framed).protocol).toMatch(/^https?:$/);
 });
 
+it('answers the icon that browsers ask every site for with no content rather than an error', async () => {
+  await expect(get('/favicon.ico')).resolves.toEqual({ status: 204, body: '' });
+});
+
 it('frames the site itself when no source is given, and keeps the sandbox asked for', async () => {
   const { body } = await get('/embed?sandbox=allow-scripts');
   expect(frameSource(body)).toBe(`${site.origin}/`);
@@ -96,6 +100,20 @@ describe('in Chromium', () => {
 
   afterAll(async () => {
     await browser.close();
+  });
+
+  it("leaves no failed load in the page's console when the icon is fetched", async () => {
+    const page = await browser.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(`${site.origin}/`);
+    expect(await page.evaluate(() => fetch('/favicon.ico').then((res) => res.status))).toBe(204);
+    // Console messages come in order: once the sentinel is in, a failed load before it would be too.
+    const sentinel = page.waitForEvent('console', (message) => message.text() === 'sentinel');
+    await page.evaluate(() => console.log('sentinel'));
+    await sentinel;
+    expect(lines.filter((line) => line.startsWith('Failed to load resource'))).toEqual([]);
+    await page.close();
   });
 
   it.each([

@@ -59,6 +59,13 @@ function handle(req: IncomingMessage, res: ServerResponse, client: string, origi
     send(res, 200, 'text/javascript; charset=utf-8', client);
     return;
   }
+  // Chromium asks every site for its icon; the demo site has none, and says so without an error (a 404
+  // would be a console line on every start with --page-console).
+  if (path === '/favicon.ico') {
+    res.writeHead(204, { 'cache-control': 'max-age=86400' });
+    res.end();
+    return;
+  }
   if (path === '/') return page(res, 'Competitions', homeBody());
   if (path === '/account') return page(res, 'Account', accountBody());
   if (path === '/checkout') return page(res, 'Checkout', checkoutBody(url.searchParams));

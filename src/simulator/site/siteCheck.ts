@@ -82,8 +82,28 @@ export function checkSite(origin: string, options: SiteCheckOptions = {}): Promi
   });
 }
 
-/** The one line that tells a failed check, with what to do about it where there is something. */
-export function siteCheckLine(origin: string, check: SiteCheck): string | undefined {
+/**
+ * How the one who runs the app names the file of the site's authority: the command line's `--ca-cert`, or
+ * the test kit's option (`startApp`'s `caCertFile`, the Playwright fixture's `appCaCertFile`).
+ */
+export type AuthorityOption = '--ca-cert' | 'caCertFile' | 'appCaCertFile';
+
+/** How to give the authority, in the words of where it is given. */
+function howToTrust(option: AuthorityOption): string {
+  return option === '--ca-cert'
+    ? 'run with --ca-cert FILE, FILE holding its PEM certificate'
+    : `set ${option} to the file of its PEM certificate`;
+}
+
+/**
+ * The one line that tells a failed check, with what to do about it where there is something; `option`
+ * is what the authority's file was, or would be, given as.
+ */
+export function siteCheckLine(
+  origin: string,
+  check: SiteCheck,
+  option: AuthorityOption = '--ca-cert',
+): string | undefined {
   switch (check.kind) {
     case 'trusted':
       return undefined;
@@ -93,8 +113,8 @@ export function siteCheckLine(origin: string, check: SiteCheck): string | undefi
       return (
         `The certificate of ${origin} is not trusted (${check.reason}): ${namesOf(check.certificate)}; ` +
         (check.withAuthority
-          ? 'the --ca-cert authority did not sign it either'
-          : 'if that authority is yours, run with --ca-cert FILE, FILE holding its PEM certificate')
+          ? `the ${option} authority did not sign it either`
+          : `if that authority is yours, ${howToTrust(option)}`)
       );
     case 'expired':
       return `The certificate of ${origin} expired on ${check.notAfter}: ${namesOf(check.certificate)}`;
@@ -192,18 +212,18 @@ function spkiHashOf(peer: DetailedPeerCertificate): string {
 /** A site or `--ca-cert` that the app cannot use, told in one line. */
 export class SiteCheckError extends Error {}
 
-/** The PEM certificates of `--ca-cert`, each checked to be one. */
-export function readAuthority(file: string): string {
+/** The PEM certificates of `--ca-cert` (or the kit's `option`), each checked to be one. */
+export function readAuthority(file: string, option: AuthorityOption = '--ca-cert'): string {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new SiteCheckError(`Cannot read --ca-cert ${file}: ${messageOf(error)}`);
+    throw new SiteCheckError(`Cannot read ${option} ${file}: ${messageOf(error)}`);
   }
   const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
   if (blocks.length === 0) {
     throw new SiteCheckError(
-      `--ca-cert ${file} holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`,
+      `${option} ${file} holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`,
     );
   }
   for (const block of blocks) {
@@ -211,7 +231,7 @@ export function readAuthority(file: string): string {
       new X509Certificate(block);
     } catch (error) {
       throw new SiteCheckError(
-        `--ca-cert ${file} holds a certificate that cannot be read: ${messageOf(error)}`,
+        `${option} ${file} holds a certificate that cannot be read: ${messageOf(error)}`,
       );
     }
   }
@@ -222,9 +242,13 @@ export function readAuthority(file: string): string {
  * Checks the site before the app opens it, and gives the keys that Chromium must trust for it; a site that
  * fails is a `SiteCheckError` whose message is the one line that says why.
  */
-export async function trustedSiteKeys(site: string, caPem: string | undefined): Promise<string[]> {
+export async function trustedSiteKeys(
+  site: string,
+  caPem: string | undefined,
+  option: AuthorityOption = '--ca-cert',
+): Promise<string[]> {
   const check = await checkSite(site, { caPem });
-  const failure = siteCheckLine(site, check);
+  const failure = siteCheckLine(site, check, option);
   if (failure !== undefined) throw new SiteCheckError(failure);
   return check.kind === 'trusted' && check.spkiHash !== undefined ? [check.spkiHash] : [];
 }
