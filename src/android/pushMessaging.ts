@@ -9,6 +9,7 @@ import {
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  setBackgroundMessageHandler,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -57,6 +58,16 @@ export function createPushMessagingClient(): PushMessagingClient {
       return null;
     },
   };
+}
+
+/**
+ * Answers the library's headless task, which its broadcast receiver starts for every message that
+ * arrives out of view: the app has nothing to do with one (the messaging SDK shows a notification
+ * message itself, Klaviyo's service shows Klaviyo's), so the task ends at once. Registered when the
+ * bundle loads, before the task can run; the default Firebase app exists natively by then.
+ */
+export function ignoreBackgroundMessages(): void {
+  setBackgroundMessageHandler(getMessaging(), () => Promise.resolve());
 }
 
 /** True the first time a message is handed to the app in this process. */

@@ -9,6 +9,9 @@ export interface NotificationProcess {
   readonly push: typeof import('../pushMessaging');
   readonly firebase: typeof import('../firebaseCore');
   readonly notifications: typeof import('../../core/notifications/baseNotificationsService');
+  readonly appLinks: typeof import('../appLinks');
+  readonly launch: typeof import('../../core/startup/launch');
+  readonly deepLinks: typeof import('../../core/deeplinks/deepLinksManager');
 }
 
 export function startProcess(device: FakeDevice): NotificationProcess {
@@ -26,6 +29,11 @@ export function startProcess(device: FakeDevice): NotificationProcess {
     firebase: jest.requireActual<NotificationProcess['firebase']>('../firebaseCore'),
     notifications: jest.requireActual<NotificationProcess['notifications']>(
       '../../core/notifications/baseNotificationsService',
+    ),
+    appLinks: jest.requireActual<NotificationProcess['appLinks']>('../appLinks'),
+    launch: jest.requireActual<NotificationProcess['launch']>('../../core/startup/launch'),
+    deepLinks: jest.requireActual<NotificationProcess['deepLinks']>(
+      '../../core/deeplinks/deepLinksManager',
     ),
   };
 }
