@@ -6,6 +6,7 @@ import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { start, type StartupPlatform } from '../core/startup/startup';
+import { activityPresence } from './activityPresence';
 import { createAppLinks } from './appLinks';
 import { createAppsflyer } from './appsflyer';
 import { embeddedBuildSettings } from './buildSettingsFromExtra';
@@ -67,6 +68,7 @@ export function main(): void {
     klaviyoMethodChannel: () => createKlaviyoMethodChannel(settings.klaviyoPublicApiKey),
     localNotifications: createLocalNotifications,
     appLinks,
+    activityPresence,
     payConfiguration: createPayConfigurationAsset(),
     createPayClient,
     createAppsflyer,

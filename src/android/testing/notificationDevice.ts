@@ -129,6 +129,17 @@ export class FakeDevice {
   // What notifee posted and the system still shows, by notifee id (outlives the process).
   readonly #shownLocal = new Map<string, JsonObject>();
 
+  // React Native's AppState follows the host's resume and pause: "active" while an activity is in front.
+  #setInFront(inFront: boolean): void {
+    if (this.#inFront === inFront) return;
+    this.#inFront = inFront;
+    if (this.#rn !== undefined) this.#emit('appStateDidChange', { app_state: this.#appState() });
+  }
+
+  #appState(): string {
+    return this.#inFront ? 'active' : 'background';
+  }
+
   /** Puts the native modules under a freshly loaded React Native, before any SDK loads. */
   install(rn: ReactNative): void {
     this.#rn = rn;
@@ -146,6 +157,13 @@ export class FakeDevice {
     modules['NativeRNFBTurboApp'] = this.#firebaseAppModule();
     modules['NativeRNFBTurboMessaging'] = this.#messagingModule();
     modules['PermissionsAndroid'] = this.#permissionsModule();
+    modules['AppState'] = {
+      getConstants: () => ({ initialAppState: this.#appState() }),
+      getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+        success({ app_state: this.#appState() }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    };
     // IntentModule: the current activity's ACTION_VIEW data; with no activity yet, it waits for one.
     modules['IntentAndroid'] = {
       getInitialURL: () => {
@@ -178,7 +196,7 @@ export class FakeDevice {
   /** A new activity is created and comes to the front (launcher, notification tap, app link). */
   createActivity(intent: Intent = {}): void {
     this.#activity = intent;
-    this.#inFront = true;
+    this.#setInFront(true);
     const waiting = this.#waitingForActivity;
     this.#waitingForActivity = [];
     for (const resume of waiting) resume();
@@ -187,18 +205,18 @@ export class FakeDevice {
   /** Back at the bottom of the history on Android 11 and older: the activity is finished. */
   finishActivity(): void {
     this.#activity = undefined;
-    this.#inFront = false;
+    this.#setInFront(false);
   }
 
   /** Home: the activity stays, stopped. */
   moveToBackground(): void {
-    this.#inFront = false;
+    this.#setInFront(false);
   }
 
   /** The process dies; what the SDKs keep in preferences and what the system shows stay. */
   kill(): void {
     this.#activity = undefined;
-    this.#inFront = false;
+    this.#setInFront(false);
     this.#firebaseNewIntentMessage = undefined;
     this.#firebaseAnsweredIds.clear();
     this.#notifeeSticky = undefined;
@@ -247,7 +265,7 @@ export class FakeDevice {
       this.createActivity(url === undefined ? {} : { url });
       return;
     }
-    this.#inFront = true;
+    this.#setInFront(true);
     if (url !== undefined) this.#emit('url', { url });
   }
 
@@ -281,7 +299,7 @@ export class FakeDevice {
     if (this.#activity !== undefined) {
       // A single-task activity gets the tap as a new intent; the messaging module keeps the message as
       // the next initial one and also sends it as opened.
-      this.#inFront = true;
+      this.#setInFront(true);
       if (message !== undefined) {
         this.#firebaseNewIntentMessage = message;
         this.#sendFirebaseEvent('messaging_notification_opened', message);
@@ -326,7 +344,7 @@ export class FakeDevice {
     if (this.#activity === undefined) {
       this.createActivity(this.apiLevel >= 31 ? { notifeeNotification: notification } : {});
     } else {
-      this.#inFront = true;
+      this.#setInFront(true);
     }
   }
 

@@ -12,9 +12,12 @@ export interface NotificationProcess {
   readonly appLinks: typeof import('../appLinks');
   readonly launch: typeof import('../../core/startup/launch');
   readonly deepLinks: typeof import('../../core/deeplinks/deepLinksManager');
+  readonly presence: typeof import('../activityPresence');
+  readonly startup: typeof import('../../core/startup/startup');
 }
 
 export function startProcess(device: FakeDevice): NotificationProcess {
+  warmUp();
   jest.resetModules();
   const rn = jest.requireActual<ReactNativeModule>('react-native');
   // The native modules go in before anything reads them; React Native's own modules load lazily.
@@ -35,5 +38,19 @@ export function startProcess(device: FakeDevice): NotificationProcess {
     deepLinks: jest.requireActual<NotificationProcess['deepLinks']>(
       '../../core/deeplinks/deepLinksManager',
     ),
+    presence: jest.requireActual<NotificationProcess['presence']>('../activityPresence'),
+    startup: jest.requireActual<NotificationProcess['startup']>('../../core/startup/startup'),
   };
+}
+
+let warm = false;
+
+// Seen under this preset: in a test file's first module registry, React Native's TurboModule lookups
+// do not see what the device installs (the platform constants stay the preset's, AppState is missing);
+// from the second registry on they do. One registry is made and dropped before the first process.
+function warmUp(): void {
+  if (warm) return;
+  warm = true;
+  jest.resetModules();
+  jest.requireActual<ReactNativeModule>('react-native');
 }
