@@ -161,13 +161,16 @@ describe('a Klaviyo push', () => {
 
   it('with the app not running is shown once; the headless start shows nothing, and the tap launches on the link', async () => {
     const phone = device();
+    const warn = jest.spyOn(console, 'warn');
     phone.receivePush(klaviyo('k-1', 'quillora://competitions/9'));
     // React Native Firebase's receiver starts the bundle headless for the message.
     await startApp(phone, { withActivity: false });
     phone.runHeadlessTasks();
     await settle();
     expect(posted(phone)).toEqual(shownOnceByKlaviyo);
+    // The library's task found the app's handler and ended at once.
     expect(phone.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished')).toEqual([[1]]);
+    expect(warn).not.toHaveBeenCalled();
     phone.kill();
     phone.tapKlaviyo(0);
     const { opened } = await startApp(phone);

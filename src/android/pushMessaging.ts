@@ -35,6 +35,9 @@ export function createPushMessagingClient(): PushMessagingClient {
       return { authorizationStatus: authorizationStatusName(status) };
     },
     getToken: async () => (await getToken(messaging)) || null,
+    // The library sends these from its own messaging service, which the app's manifest removes for
+    // Klaviyo's (see config/withMessagingService.ts): on the phone none come, and Klaviyo's service hands
+    // a refreshed token to Klaviyo itself. Start-up still hands over the current token each launch.
     tokenRefresh: new Observable<string>((subscriber) =>
       onTokenRefresh(messaging, (token) => subscriber.next(token)),
     ),
