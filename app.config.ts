@@ -5,6 +5,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { writeGooglePayAsset } from './config/googlePayAsset';
 import { withAndroidShell } from './config/withAndroidShell';
+import { withMessagingService } from './config/withMessagingService';
 import { requireBuildSettings } from './src/core/config/buildSettings';
 
 export const androidPackage = 'com.rirezizezodadivivede';
@@ -14,7 +15,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, variables } = requireBuildSettings(process.env);
   writeGooglePayAsset(projectRoot, settings.googlePay);
 
-  return withAndroidShell({
+  const shell = withAndroidShell({
     ...config,
     name: 'Quillora Competitions',
     slug: 'quillora-competitions',
@@ -63,4 +64,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // Only the validated settings travel into the app, never the rest of the environment.
     extra: { ...config.extra, buildSettings: variables },
   });
+  return withMessagingService(shell);
 };

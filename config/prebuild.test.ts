@@ -402,6 +402,41 @@ describe('the generated Android project', () => {
     ).toBe(true);
   });
 
+  it("hands Cloud Messaging messages to Klaviyo's service and removes Firebase's", () => {
+    const services = (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).service ?? []).map(
+      (service) => ({
+        name: service.$['android:name'],
+        node: service.$['tools:node'],
+        exported: service.$['android:exported'],
+        actions: (service['intent-filter'] ?? []).flatMap((filter) =>
+          (filter.action ?? []).map((action) => action.$['android:name']),
+        ),
+      }),
+    );
+    const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
+    expect(services.filter((service) => service.actions.includes(messagingEvent))).toEqual([
+      {
+        name: 'com.klaviyo.pushFcm.KlaviyoPushService',
+        node: undefined,
+        exported: 'false',
+        actions: [messagingEvent],
+      },
+    ]);
+    // The name removed is the one the library's own manifest declares, so the merger drops it.
+    const library = read(
+      'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+    );
+    expect(library).toContain('package="io.invertase.firebase.messaging"');
+    expect(library).toContain('<service android:name=".ReactNativeFirebaseMessagingService"');
+    expect(services).toContainEqual({
+      name: 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
+      node: 'remove',
+      exported: undefined,
+      actions: [],
+    });
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
   it('shrinks the page while the keyboard shows', () => {
     expect(mainActivity().$['android:windowSoftInputMode']).toBe('adjustResize');
   });

@@ -6,6 +6,7 @@ import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
 import { start, type StartupPlatform } from '../core/startup/startup';
+import { activityPresence } from './activityPresence';
 import { createAppLinks } from './appLinks';
 import { createAppsflyer } from './appsflyer';
 import { embeddedBuildSettings } from './buildSettingsFromExtra';
@@ -14,7 +15,7 @@ import { createKlaviyoMethodChannel } from './klaviyoChannel';
 import { createLocalNotifications } from './localNotifications';
 import { createPayClient, paymentResultStream } from './payments';
 import { createPayConfigurationAsset } from './payConfigurationAsset';
-import { createPushMessagingClient } from './pushMessaging';
+import { createPushMessagingClient, ignoreBackgroundMessages } from './pushMessaging';
 import { createRootViewHost } from './rootViewHost';
 import { createSentryErrorReporting } from './sentry';
 import { createInAppReview } from './storeReview';
@@ -28,6 +29,8 @@ const launches = new RootLaunches(reportError);
 // Why something was ignored goes to the debug console, one line each.
 const diagnostics: Diagnostics = (reason) => console.log(reasonLine(reason));
 
+// A process started for a message out of view runs this bundle for the messaging library's task.
+ignoreBackgroundMessages();
 // The launch screen stays up until start-up attaches the root view.
 void preventAutoHideAsync();
 const rootView = createRootViewHost({
@@ -65,6 +68,7 @@ export function main(): void {
     klaviyoMethodChannel: () => createKlaviyoMethodChannel(settings.klaviyoPublicApiKey),
     localNotifications: createLocalNotifications,
     appLinks,
+    activityPresence,
     payConfiguration: createPayConfigurationAsset(),
     createPayClient,
     createAppsflyer,

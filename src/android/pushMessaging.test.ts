@@ -47,6 +47,38 @@ describe('the push messaging adapter', () => {
     ]);
   });
 
+  it.each<[string, boolean]>([
+    ['made natively from the google-services file', true],
+    ['created by start-up', false],
+  ])(
+    'ends the headless task of a background message at once, with the default app %s',
+    async (_case, nativeApp) => {
+      const device = new FakeDevice();
+      device.nativeFirebaseApp = nativeApp;
+      device.receivePush(remoteMessage('m-1', { _k: '{}', title: 'Win a car' }));
+      const warn = jest.spyOn(console, 'warn');
+      const process = startProcess(device);
+      // As the bundle loads; without a default app yet, the client sets the handler.
+      process.push.ignoreBackgroundMessages();
+      await process.firebase
+        .createFirebaseCore({
+          apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
+          appId: '1:000000000000:android:0000000000000000',
+          messagingSenderId: '000000000000',
+          projectId: 'quillora-placeholder',
+          databaseURL: 'https://quillora-placeholder.example.invalid',
+          storageBucket: 'quillora-placeholder.example.invalid',
+        })
+        .initializeApp();
+      process.push.createPushMessagingClient();
+      device.runHeadlessTasks();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(device.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished')).toEqual([[1]]);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
+
   describe('asks for the notification permission', () => {
     it.each<[string, number, FakeDevice['permissionAnswer'], string]>([
       ['Android 14, allowed', 34, 'granted', 'AUTHORIZED'],

@@ -9,8 +9,10 @@ import {
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  setBackgroundMessageHandler,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
+import { getApps } from '@react-native-firebase/app';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { Observable } from 'rxjs';
 import type { PushMessagingClient, RemoteMessage } from '../platform/pushMessaging';
@@ -24,6 +26,7 @@ const handedOver = new Set<string>();
 /** The client over the default Firebase app; Firebase must be initialised first. */
 export function createPushMessagingClient(): PushMessagingClient {
   const messaging = getMessaging();
+  setBackgroundMessageHandler(messaging, endAtOnce);
   return {
     // The options are Apple's: the library's Android side asks nothing and answers "authorised" at
     // once. Android 13 and later need the runtime permission, asked here; the answer is then what
@@ -34,6 +37,9 @@ export function createPushMessagingClient(): PushMessagingClient {
       return { authorizationStatus: authorizationStatusName(status) };
     },
     getToken: async () => (await getToken(messaging)) || null,
+    // The library sends these from its own messaging service, which the app's manifest removes for
+    // Klaviyo's (see config/withMessagingService.ts): on the phone none come, and Klaviyo's service hands
+    // a refreshed token to Klaviyo itself. Start-up still hands over the current token each launch.
     tokenRefresh: new Observable<string>((subscriber) =>
       onTokenRefresh(messaging, (token) => subscriber.next(token)),
     ),
@@ -58,6 +64,20 @@ export function createPushMessagingClient(): PushMessagingClient {
     },
   };
 }
+
+/**
+ * Answers the library's headless task, which its broadcast receiver starts for every message that
+ * arrives out of view: the app has nothing to do with one (the messaging SDK shows a notification
+ * message itself, Klaviyo's service shows Klaviyo's), so the task ends at once. Called when the bundle
+ * loads, before the task can run, and again by the client. Without the default app that the native
+ * side makes from the google-services file there is no messaging yet: start-up's client sets it then.
+ */
+export function ignoreBackgroundMessages(): void {
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) return;
+  setBackgroundMessageHandler(getMessaging(), endAtOnce);
+}
+
+const endAtOnce = (): Promise<void> => Promise.resolve();
 
 /** True the first time a message is handed to the app in this process. */
 function remember(message: FirebaseRemoteMessage): boolean {

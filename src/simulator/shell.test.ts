@@ -506,6 +506,54 @@ describe('the phone around the app', () => {
     await waitForPage(link.replace('quillora:/', ''));
   });
 
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'in front',
+      () => Promise.resolve(),
+      ["push not shown: a Klaviyo message, shown by Klaviyo's own service"],
+    ],
+    [
+      'paused',
+      async () => {
+        simulator.shell.pause();
+        await Promise.resolve();
+      },
+      [],
+    ],
+    ['left', () => simulator.shell.leave(), []],
+  ])(
+    "a Klaviyo push while the app is %s: Klaviyo's service alone shows it, and its tap opens the link",
+    async (_name, away, appIgnored) => {
+      await restartAt('/');
+      const shell = simulator.shell;
+      await away();
+      const mark = simulator.log.entries.at(-1)?.seq ?? -1;
+      shell.deliverPush({ title: 'Draw tonight', link: 'quillora://account', sender: 'klaviyo' });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(shell.notifications.shown).toEqual([]);
+      expect(shell.tray.notifications).toEqual([
+        expect.objectContaining({ title: 'Draw tonight', link: 'quillora://account' }),
+      ]);
+      const ignored = simulator.log.entries.flatMap(({ seq, event }) =>
+        seq > mark && event?.kind === 'ignored' ? [event.line] : [],
+      );
+      expect(ignored).toEqual(appIgnored);
+      expect(await shell.openTrayNotification(shell.tray.notifications[0]?.id ?? -1)).toBe(true);
+      await waitForPage('/account');
+    },
+  );
+
+  it('a Klaviyo push with an off-site link opens the app on its page, and nothing else', async () => {
+    await restartAt('/account');
+    const shell = simulator.shell;
+    shell.pause();
+    shell.deliverPush({ title: 'Win', link: 'https://evil.example/win', sender: 'klaviyo' });
+    expect(shell.tray.notifications).toEqual([expect.objectContaining({ link: undefined })]);
+    expect(await shell.openTrayNotification(shell.tray.notifications[0]?.id ?? -1)).toBe(true);
+    expect(shell.paused).toBe(false);
+    expect(new URL(shell.currentUrl).pathname).toBe('/account');
+  });
+
   it('holds taps, typing and back while paused, and delivers them in order after the resume', async () => {
     await restartAt('/');
     await page().click('a[href="/account"]');

@@ -460,20 +460,28 @@ export class SimulatorShell {
   /**
    * A push message arrives. In the foreground the app shows it itself; while the app is paused or left
    * the system puts it in the tray, and the app sees it only when it is opened from there
-   * (`openTrayNotification`).
+   * (`openTrayNotification`). One that Klaviyo sends (`sender: 'klaviyo'`) is a data message that
+   * Klaviyo's messaging service posts to the tray in every state, its link as the tap's app link; a
+   * foreground app hears of it too and leaves it alone.
    */
   deliverPush(message: {
     title?: string;
     body?: string;
     link?: string;
     channelId?: string;
+    sender?: 'firebase' | 'klaviyo';
   }): 'tray' | 'app' {
+    if (message.sender === 'klaviyo') {
+      this.#deliverKlaviyoPush(message);
+      return 'tray';
+    }
     if (this.#activity === undefined || this.#paused) {
       this.device.tray.post({
         title: message.title ?? 'Quillora',
         body: message.body ?? '',
         channelId: message.channelId ?? 'campaigns',
         link: message.link === '' ? undefined : message.link,
+        postedBy: 'system',
       });
       return 'tray';
     }
@@ -489,6 +497,37 @@ export class SimulatorShell {
     };
     this.device.push.deliverInForeground(remote);
     return 'app';
+  }
+
+  #deliverKlaviyoPush(message: { title?: string; body?: string; link?: string }): void {
+    const link = message.link === '' ? undefined : message.link;
+    const data: Record<string, string> = { _k: '{}' };
+    if (message.title !== undefined) data.title = message.title;
+    if (message.body !== undefined) data.body = message.body;
+    if (link !== undefined) data.url = link;
+    // KlaviyoNotification: its channel is the message's or "Default"; a link that no activity of the
+    // app takes is dropped, and the tap then just opens the app.
+    this.device.tray.post({
+      title: message.title ?? '',
+      body: message.body ?? '',
+      channelId: 'Default',
+      link: link !== undefined && this.#appTakes(link) ? link : undefined,
+      postedBy: 'klaviyo',
+    });
+    if (this.#activity !== undefined && !this.#paused)
+      this.device.push.deliverInForeground({ data });
+  }
+
+  /** Whether the app's intent filters take a link: its custom schemes, and https on the site's host. */
+  #appTakes(link: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return false;
+    }
+    if (url.protocol === 'quillora:' || url.protocol === 'com.rirezizezodadivivede:') return true;
+    return url.protocol === 'https:' && url.host === new URL(this.options.siteOrigin).host;
   }
 
   /**
@@ -520,7 +559,12 @@ export class SimulatorShell {
     return true;
   }
 
-  async #openMessage({ link }: TrayNotification): Promise<void> {
+  async #openMessage({ link, postedBy }: TrayNotification): Promise<void> {
+    if (postedBy === 'klaviyo') {
+      if (link === undefined) await this.openFromLauncher();
+      else await this.openAppLink(link);
+      return;
+    }
     if (this.#activity === undefined) {
       await this.reopen(link === undefined ? { by: 'launcher' } : { by: 'notification', link });
       return;

@@ -18,6 +18,16 @@ export interface NativeCall {
 export interface Intent {
   readonly messageId?: string;
   readonly notifeeNotification?: JsonObject;
+  /** An ACTION_VIEW intent's data: the link that React Native's Linking reads. */
+  readonly url?: string;
+}
+
+/** A notification that Klaviyo's messaging service posted natively. */
+export interface KlaviyoShown {
+  readonly title: string | undefined;
+  readonly body: string | undefined;
+  /** The link its tap opens, if the app's intent filters resolve it; else the tap just opens the app. */
+  readonly opens: string | undefined;
 }
 
 interface ReactNative {
@@ -25,6 +35,8 @@ interface ReactNative {
   readonly DeviceEventEmitter: typeof DeviceEventEmitter;
   readonly AppRegistry: typeof AppRegistry;
 }
+
+const firebaseHeadlessTask = 'ReactNativeFirebaseMessagingHeadlessTask';
 
 const notifeeEvent = 'app.notifee.notification-event';
 const pressEvent = 1;
@@ -100,7 +112,10 @@ export class FakeDevice {
   #rn: ReactNative | undefined;
   readonly #jsListening = new Set<string>();
   #queuedFirebaseEvents: { name: string; body: JsonObject }[] = [];
-  #pendingHeadless: JsonObject[] = [];
+  #pendingHeadless: { task: string; data: JsonObject }[] = [];
+  // Klaviyo's posted notifications (they outlive the process), and IntentModule's wait for an activity.
+  readonly #klaviyoShown: KlaviyoShown[] = [];
+  #waitingForActivity: (() => void)[] = [];
   #taskId = 0;
 
   // Process memory of the messaging module: the message of the last onNewIntent, and the ids of
@@ -113,6 +128,17 @@ export class FakeDevice {
   #notifeeSticky: JsonObject | undefined;
   // What notifee posted and the system still shows, by notifee id (outlives the process).
   readonly #shownLocal = new Map<string, JsonObject>();
+
+  // React Native's AppState follows the host's resume and pause: "active" while an activity is in front.
+  #setInFront(inFront: boolean): void {
+    if (this.#inFront === inFront) return;
+    this.#inFront = inFront;
+    if (this.#rn !== undefined) this.#emit('appStateDidChange', { app_state: this.#appState() });
+  }
+
+  #appState(): string {
+    return this.#inFront ? 'active' : 'background';
+  }
 
   /** Puts the native modules under a freshly loaded React Native, before any SDK loads. */
   install(rn: ReactNative): void {
@@ -131,6 +157,26 @@ export class FakeDevice {
     modules['NativeRNFBTurboApp'] = this.#firebaseAppModule();
     modules['NativeRNFBTurboMessaging'] = this.#messagingModule();
     modules['PermissionsAndroid'] = this.#permissionsModule();
+    modules['AppState'] = {
+      getConstants: () => ({ initialAppState: this.#appState() }),
+      getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+        success({ app_state: this.#appState() }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    };
+    // IntentModule: the current activity's ACTION_VIEW data; with no activity yet, it waits for one.
+    modules['IntentAndroid'] = {
+      getInitialURL: () => {
+        this.#record('IntentAndroid', 'getInitialURL', []);
+        return new Promise((resolve) => {
+          const answer = (): void => resolve(this.#activity?.url ?? null);
+          if (this.#activity === undefined) this.#waitingForActivity.push(answer);
+          else answer();
+        });
+      },
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    };
     modules['HeadlessJsTaskSupport'] = {
       notifyTaskFinished: (taskId: number) =>
         this.#record('HeadlessJsTaskSupport', 'notifyTaskFinished', [taskId]),
@@ -150,39 +196,101 @@ export class FakeDevice {
   /** A new activity is created and comes to the front (launcher, notification tap, app link). */
   createActivity(intent: Intent = {}): void {
     this.#activity = intent;
-    this.#inFront = true;
+    this.#setInFront(true);
+    const waiting = this.#waitingForActivity;
+    this.#waitingForActivity = [];
+    for (const resume of waiting) resume();
   }
 
   /** Back at the bottom of the history on Android 11 and older: the activity is finished. */
   finishActivity(): void {
     this.#activity = undefined;
-    this.#inFront = false;
+    this.#setInFront(false);
   }
 
   /** Home: the activity stays, stopped. */
   moveToBackground(): void {
-    this.#inFront = false;
+    this.#setInFront(false);
   }
 
   /** The process dies; what the SDKs keep in preferences and what the system shows stay. */
   kill(): void {
     this.#activity = undefined;
-    this.#inFront = false;
+    this.#setInFront(false);
     this.#firebaseNewIntentMessage = undefined;
     this.#firebaseAnsweredIds.clear();
     this.#notifeeSticky = undefined;
     this.#pendingHeadless = [];
     this.#queuedFirebaseEvents = [];
+    this.#waitingForActivity = [];
   }
 
   // ---- Firebase Cloud Messaging ----
 
-  /** A push message arrives; in front it goes to JavaScript, otherwise the system shows it. */
+  /**
+   * A push message arrives, in any state of the app. The messaging service that the manifest declares,
+   * Klaviyo's, posts Klaviyo's notifications itself (KlaviyoPushService.onMessageReceived); the messaging
+   * SDK's base service shows a notification message out of view. React Native Firebase's broadcast
+   * receiver hears every message too: in front it goes to JavaScript, otherwise to its headless task
+   * (delivered by `runHeadlessTasks`).
+   */
   receivePush(message: JsonObject): void {
     const id = stringOf(message['messageId']);
     if (id !== undefined && message['notification'] !== undefined)
       this.#firebaseMessages.set(id, message);
+    this.#klaviyoService(message);
     if (this.#inFront) this.#sendFirebaseEvent('messaging_message_received', message);
+    else this.#pendingHeadless.push({ task: firebaseHeadlessTask, data: message });
+  }
+
+  /** What Klaviyo's service posted and the system still shows, oldest first. */
+  get klaviyoShown(): readonly KlaviyoShown[] {
+    return this.#klaviyoShown;
+  }
+
+  /** The host of the site's verified app links, which the activity's intent filters name. */
+  siteHost = 'site.example.com';
+
+  /**
+   * The user taps a notification that Klaviyo's service posted. Its intent is ACTION_VIEW on the
+   * message's "url" when an activity of the app resolves it (the custom schemes, the site's host), else
+   * the launcher intent; a running activity gets it as a new intent, which React Native sends to
+   * Linking's listeners, and without one it starts a new activity.
+   */
+  tapKlaviyo(index: number): void {
+    const [shown] = this.#klaviyoShown.splice(index, 1);
+    if (shown === undefined) throw new Error(`No Klaviyo notification ${String(index)}`);
+    const url = shown.opens;
+    if (this.#activity === undefined) {
+      this.createActivity(url === undefined ? {} : { url });
+      return;
+    }
+    this.#setInFront(true);
+    if (url !== undefined) this.#emit('url', { url });
+  }
+
+  #klaviyoService(message: JsonObject): void {
+    const data = message['data'];
+    if (!isObject(data) || !Object.hasOwn(data, '_k')) return;
+    const title = stringOf(data['title']);
+    const body = stringOf(data['body']);
+    // KlaviyoNotification.displayNotification: a title or a body, and the notification permission.
+    if ((title === undefined && body === undefined) || !this.notificationsEnabled) return;
+    const url = stringOf(data['url']);
+    this.#klaviyoShown.push({ title, body, opens: this.#resolves(url) ? url : undefined });
+  }
+
+  #resolves(url: string | undefined): boolean {
+    if (url === undefined) return false;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (parsed.protocol === 'quillora:' || parsed.protocol === 'com.rirezizezodadivivede:')
+      return true;
+    return parsed.protocol === 'https:' && parsed.hostname === this.siteHost;
   }
 
   /** The user taps a push notification that the system showed. */
@@ -191,7 +299,7 @@ export class FakeDevice {
     if (this.#activity !== undefined) {
       // A single-task activity gets the tap as a new intent; the messaging module keeps the message as
       // the next initial one and also sends it as opened.
-      this.#inFront = true;
+      this.#setInFront(true);
       if (message !== undefined) {
         this.#firebaseNewIntentMessage = message;
         this.#sendFirebaseEvent('messaging_notification_opened', message);
@@ -231,26 +339,30 @@ export class FakeDevice {
     if (this.#inFront) {
       this.#emit(notifeeEvent, { ...event, headless: false });
     } else {
-      this.#pendingHeadless.push({ ...event, headless: true });
+      this.#pendingHeadless.push({ task: notifeeEvent, data: { ...event, headless: true } });
     }
     if (this.#activity === undefined) {
       this.createActivity(this.apiLevel >= 31 ? { notifeeNotification: notification } : {});
     } else {
-      this.#inFront = true;
+      this.#setInFront(true);
     }
   }
 
-  /** Runs the headless tasks that notifee started for presses while no activity was in front. */
+  /**
+   * Runs the headless tasks started while no activity was in front: notifee's for presses, React Native
+   * Firebase's for messages.
+   */
   runHeadlessTasks(): void {
     const rn = this.#requireReactNative();
     const tasks = this.#pendingHeadless;
     this.#pendingHeadless = [];
-    for (const event of tasks) {
+    for (const { task, data } of tasks) {
       this.#taskId += 1;
-      rn.AppRegistry.startHeadlessTask(this.#taskId, notifeeEvent, {
-        ...event,
-        taskId: this.#taskId,
-      });
+      rn.AppRegistry.startHeadlessTask(
+        this.#taskId,
+        task,
+        task === notifeeEvent ? { ...data, taskId: this.#taskId } : data,
+      );
     }
   }
 

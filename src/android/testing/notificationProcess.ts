@@ -9,9 +9,15 @@ export interface NotificationProcess {
   readonly push: typeof import('../pushMessaging');
   readonly firebase: typeof import('../firebaseCore');
   readonly notifications: typeof import('../../core/notifications/baseNotificationsService');
+  readonly appLinks: typeof import('../appLinks');
+  readonly launch: typeof import('../../core/startup/launch');
+  readonly deepLinks: typeof import('../../core/deeplinks/deepLinksManager');
+  readonly presence: typeof import('../activityPresence');
+  readonly startup: typeof import('../../core/startup/startup');
 }
 
 export function startProcess(device: FakeDevice): NotificationProcess {
+  warmUp();
   jest.resetModules();
   const rn = jest.requireActual<ReactNativeModule>('react-native');
   // The native modules go in before anything reads them; React Native's own modules load lazily.
@@ -27,5 +33,24 @@ export function startProcess(device: FakeDevice): NotificationProcess {
     notifications: jest.requireActual<NotificationProcess['notifications']>(
       '../../core/notifications/baseNotificationsService',
     ),
+    appLinks: jest.requireActual<NotificationProcess['appLinks']>('../appLinks'),
+    launch: jest.requireActual<NotificationProcess['launch']>('../../core/startup/launch'),
+    deepLinks: jest.requireActual<NotificationProcess['deepLinks']>(
+      '../../core/deeplinks/deepLinksManager',
+    ),
+    presence: jest.requireActual<NotificationProcess['presence']>('../activityPresence'),
+    startup: jest.requireActual<NotificationProcess['startup']>('../../core/startup/startup'),
   };
+}
+
+let warm = false;
+
+// Seen under this preset: in a test file's first module registry, React Native's TurboModule lookups
+// do not see what the device installs (the platform constants stay the preset's, AppState is missing);
+// from the second registry on they do. One registry is made and dropped before the first process.
+function warmUp(): void {
+  if (warm) return;
+  warm = true;
+  jest.resetModules();
+  jest.requireActual<ReactNativeModule>('react-native');
 }

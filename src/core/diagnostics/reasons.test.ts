@@ -96,6 +96,11 @@ describe('the line of a refused link', () => {
 describe('the line of every other reason', () => {
   it.each<[string, Reason, string]>([
     [
+      'a Klaviyo push',
+      { kind: 'push-not-shown', why: { kind: 'klaviyo' } },
+      "push not shown: a Klaviyo message, shown by Klaviyo's own service",
+    ],
+    [
       'a data-only push',
       { kind: 'push-not-shown', why: { kind: 'data-only' } },
       'push not shown: data only, no notification',

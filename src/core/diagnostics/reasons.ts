@@ -18,6 +18,8 @@ export type LinkRefusal =
 
 /** Why a foreground push message was not shown. */
 export type PushNotShown =
+  /** Klaviyo sent it: Klaviyo's own service shows it. */
+  | { readonly kind: 'klaviyo' }
   | { readonly kind: 'data-only' }
   /** A notification on another channel than "campaigns"; undefined when it names none. */
   | { readonly kind: 'channel'; readonly channel: string | undefined };
@@ -99,6 +101,8 @@ function linkRefusalText(refusal: LinkRefusal): string {
 
 function pushText(why: PushNotShown): string {
   switch (why.kind) {
+    case 'klaviyo':
+      return "a Klaviyo message, shown by Klaviyo's own service";
     case 'data-only':
       return 'data only, no notification';
     case 'channel':

@@ -144,6 +144,16 @@ describe('foreground messages', () => {
       { kind: 'channel', channel: undefined },
     ],
     ['data only', { data: { link: 'quillora://a' } }, { kind: 'data-only' }],
+    [
+      'a Klaviyo message (data only, as Klaviyo sends them)',
+      { data: { _k: '{"c":"1"}', title: 'Win a car', url: 'quillora://a' } },
+      { kind: 'klaviyo' },
+    ],
+    [
+      'a Klaviyo message that also carries a campaigns notification',
+      { ...campaign({ _k: '{}', link: 'quillora://a' }) },
+      { kind: 'klaviyo' },
+    ],
   ])('shows nothing for %s, and tells why', async (_case, message, why) => {
     const { push, local, reasons } = await configured();
     push.foreground.emit(message);

@@ -6,6 +6,7 @@ import type {
 } from '../../platform/localNotifications';
 import type { RemoteMessage } from '../../platform/pushMessaging';
 import type { PushNotShown } from '../diagnostics/reasons';
+import { isKlaviyoMessage } from './klaviyoMessage';
 
 /** The one Android channel the app shows its notifications on; every attribute is explicit. */
 export const campaignsChannel: NotificationChannelDefinition = {
@@ -92,7 +93,8 @@ export const maxNotificationId = 2 ** 30 - 1;
 
 /**
  * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
- * decides); anything else is dropped, and why is returned. `channel` is the service's channel, set by
+ * decides), unless Klaviyo sent it: Klaviyo's own service shows those. Anything else is dropped, and
+ * why is returned. `channel` is the service's channel, set by
  * `configure`. The payload is the compact JSON of the message's data. The show request is not awaited.
  * `random` yields a number in [0, 1).
  */
@@ -102,6 +104,7 @@ export function _showSystemNotification(
   channel: NotificationChannelDefinition | undefined,
   random: () => number = Math.random,
 ): PushNotShown | undefined {
+  if (isKlaviyoMessage(message.data)) return { kind: 'klaviyo' };
   const notification = message.notification;
   if (notification === undefined) return { kind: 'data-only' };
   const channelId = notification.android?.channelId;

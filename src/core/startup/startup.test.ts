@@ -4,6 +4,7 @@ import type { AppsflyerOptions, AppsflyerSdk, DeepLinkResult } from '../../platf
 import type { ErrorReportingOptions } from '../../platform/errorReporting';
 import type { LocalNotifications } from '../../platform/localNotifications';
 import type { PushMessagingClient } from '../../platform/pushMessaging';
+import { FakeActivityPresence } from '../../testing/fakeActivityPresence';
 import { FakeTimers, flushMicrotasks } from '../../testing/fakeTime';
 import {
   appsflyerDeepLinksProvider,
@@ -36,8 +37,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function recordingPlatform() {
+function recordingPlatform({ resumed = true } = {}) {
   const log: string[] = [];
+  const presence = new FakeActivityPresence(resumed);
   const reported: unknown[] = [];
   const timers = new FakeTimers();
   const permission = deferred<{ authorizationStatus: string }>();
@@ -136,6 +138,7 @@ function recordingPlatform() {
       },
       incomingLinks: new Subject<string>(),
     },
+    activityPresence: presence,
     payConfiguration: {
       load: async () => {
         log.push('pay.loadAsset');
@@ -170,6 +173,7 @@ function recordingPlatform() {
   };
   return {
     platform,
+    presence,
     log,
     reported,
     timers,
@@ -288,6 +292,28 @@ describe('start-up', () => {
     await t.timers.advance(1);
     await flushMicrotasks();
     expect(t.log.slice(-2)).toEqual(['tracking.request', 'console ATT status: unavailable']);
+    expect(t.reported).toEqual([]);
+  });
+
+  it('in a process started without a resumed activity asks nothing until the first one resumes, then once', async () => {
+    const t = recordingPlatform({ resumed: false });
+    const asked = () => t.log.filter((line) => line.startsWith('messaging.requestPermission'));
+    await main(t.platform, settings);
+    await flushMicrotasks(20);
+    expect(t.log).toContain('attachRootView');
+    expect(asked()).toEqual([]);
+
+    t.presence.resume();
+    expect(asked()).toHaveLength(1);
+    t.permission.resolve({ authorizationStatus: 'authorized' });
+    await flushMicrotasks(50);
+    expect(t.log).toContain('klaviyo.setToken "token-1"');
+
+    // The dialog's own pause and resume, and a second activity, ask nothing more.
+    t.presence.pause();
+    t.presence.resume();
+    expect(asked()).toHaveLength(1);
+    expect(t.presence.listenerCount).toBe(0);
     expect(t.reported).toEqual([]);
   });
 

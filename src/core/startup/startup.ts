@@ -1,5 +1,6 @@
 // Start-up: the four layered routines that create every long-lived service in a fixed order and end by
 // attaching the root view inside the root registry scope.
+import type { ActivityPresence } from '../../platform/activityPresence';
 import type { AppLinks } from '../../platform/appLinks';
 import type { AppsflyerFactory, AppsflyerSdk } from '../../platform/appsflyer';
 import type { ErrorReportingClient } from '../../platform/errorReporting';
@@ -18,7 +19,7 @@ import { runDetached, type ErrorSink } from '../errors/detached';
 import { KlaviyoServiceImpl, _KlaviyoPlatformChannel } from '../klaviyo/klaviyoService';
 import { _notifyKlaviyoAboutTokenUpdates } from '../klaviyo/tokenSync';
 import { BaseNotificationsService } from '../notifications/baseNotificationsService';
-import type { NotificationsService } from '../notifications/notificationsService';
+import { whenAnActivityIsResumed } from '../notifications/permissionRequest';
 import type { Scope } from '../registry/registry';
 import { createLaunchScope, type AppServices } from './launch';
 
@@ -43,6 +44,8 @@ export interface StartupPlatform {
   /** The local notifications facility's shared instance. */
   localNotifications(): LocalNotifications;
   readonly appLinks: AppLinks;
+  /** Whether an activity is resumed: the notification permission is asked from one. */
+  readonly activityPresence: ActivityPresence;
   readonly payConfiguration: PayConfigurationAsset;
   readonly createPayClient: PayClientFactory;
   readonly createAppsflyer: AppsflyerFactory;
@@ -125,8 +128,10 @@ export async function appRunner(context: StartupContext): Promise<void> {
   await notificationsService.configure();
 
   // The permission dialog may stay open for as long as the user likes: nothing on the way to the first
-  // frame waits for it.
-  permissionRequest(notificationsService).then(() => {
+  // frame waits for it. A process started in the background asks when its first activity resumes.
+  whenAnActivityIsResumed(platform.activityPresence, () =>
+    notificationsService.requestNotificationsPermissions(),
+  ).then(() => {
     runDetached(
       () => _notifyKlaviyoAboutTokenUpdates(messagingClient, klaviyoService, reportError),
       reportError,
@@ -174,15 +179,6 @@ export async function requestATT(
 ): Promise<void> {
   const status = await platform.tracking.requestTrackingAuthorization();
   platform.log(`ATT status: ${status}`);
-}
-
-/** The permission request as a completion, also when the request throws instead of rejecting. */
-function permissionRequest(service: NotificationsService): Promise<unknown> {
-  try {
-    return service.requestNotificationsPermissions();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 function reporterOf(platform: StartupPlatform): ErrorSink {

@@ -201,8 +201,8 @@ export function controlPageHtml(options: {
   <form data-type="onelink"><label>deep_link_value<input name="deepLinkValue" ${value('oneLinkValue')}></label><label>deep_link_sub1<input name="deepLinkSub1" ${value('oneLinkSub1')} placeholder="none"></label><button>OneLink result</button></form>
   <form data-type="notification-opened"><input name="link" ${value('notificationOpened')}><button>Notification opened</button></form>
   <h2>Push</h2>
-  <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" ${value('pushLink')}></label><label>Channel<input name="channelId" value="campaigns"></label><button>Deliver push</button></form>
-  <p class="hint">In the foreground the app shows the push itself; paused or left, it goes to the system tray.</p>
+  <form data-type="push"><label>Title<input name="title" value="New competition live"></label><label>Body<input name="body" value="Win a dream car"></label><label>Link<input name="link" ${value('pushLink')}></label><label>Channel<input name="channelId" value="campaigns"></label><label>Sender<select name="sender"><option value="firebase">Firebase</option><option value="klaviyo">Klaviyo</option></select></label><button>Deliver push</button></form>
+  <p class="hint">In the foreground the app shows the push itself; paused or left, it goes to the system tray. Klaviyo's own service puts a Klaviyo push in the tray in every state, and its tap opens the link as an app link.</p>
   <form data-type="refresh-token"><button>Refresh push token</button></form>
   <div id="tray-list"></div>
   <div id="notifications"></div>

@@ -141,6 +141,10 @@ it('answers where a push went: shown, not shown and why, or to the tray', async 
   expect((await act({ type: 'push', title: 'Other', channelId: 'updates' })).message).toBe(
     'ignored: push not shown: channel "updates" is not "campaigns"',
   );
+  // The app leaves a Klaviyo push alone in the foreground too: Klaviyo's service posted it.
+  expect((await act({ type: 'push', title: 'Klaviyo', sender: 'klaviyo' })).message).toBe(
+    "push delivered: Klaviyo's messaging service put it in the tray",
+  );
   await act({ type: 'pause' });
   expect((await act({ type: 'push', title: 'Later', channelId: 'updates' })).message).toBe(
     'push delivered: the system put it in the tray',

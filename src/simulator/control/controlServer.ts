@@ -242,6 +242,15 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return linkAnswer(await shell.openNotification(field(body, 'link')), 'notification opened');
     case 'push': {
       const since = target.log.entries.at(-1)?.seq ?? -1;
+      if (optional('sender') === 'klaviyo') {
+        shell.deliverPush({
+          title: optional('title'),
+          body: optional('body'),
+          link: optional('link'),
+          sender: 'klaviyo',
+        });
+        return "push delivered: Klaviyo's messaging service put it in the tray";
+      }
       const to = shell.deliverPush({
         title: optional('title'),
         body: optional('body'),

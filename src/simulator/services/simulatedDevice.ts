@@ -116,6 +116,7 @@ export class SimulatedDevice {
       klaviyoMethodChannel: () => this.klaviyo,
       localNotifications: () => this.notifications,
       appLinks: this.appLinks,
+      activityPresence: this.lifecycle,
       payConfiguration: { load: () => Promise.resolve({ environment: 'TEST', simulated: true }) },
       createPayClient: (configurations) => this.payments.client(configurations),
       createAppsflyer: (appsflyerOptions) => {

@@ -1,7 +1,8 @@
 // The phone's notification tray in the simulator: a push that arrives while the app is not in front
 // (paused, or its activity finished) is a background notification message, which the system shows itself
-// without asking the app. Its tap is the shell's to carry out: it brings the app to the front on the
-// message, or launches it with the message.
+// without asking the app; a Klaviyo push is posted by Klaviyo's own messaging service in every state of
+// the app. A tap is the shell's to carry out: it brings the app to the front on the message, or launches
+// it with the message; a Klaviyo notification opens its link as an app link.
 import type { SimulatorLog } from './simulatorLog';
 
 export interface TrayNotification {
@@ -9,8 +10,13 @@ export interface TrayNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
-  /** The message's `link` data, the app's launch link once the notification is opened. */
+  /**
+   * What the tap opens: a notification message's `link` data, the app's launch link once it is opened;
+   * a Klaviyo message's `url`, as an app link, when the app's intent filters take it.
+   */
   readonly link: string | undefined;
+  /** Who posted it: the system, for a notification message, or Klaviyo's messaging service. */
+  readonly postedBy: 'system' | 'klaviyo';
 }
 
 export class SimulatedTray {
@@ -24,13 +30,16 @@ export class SimulatedTray {
     return this.#shown;
   }
 
-  /** The system shows a background notification message. */
+  /** The system shows a background notification message, or Klaviyo's service a Klaviyo message. */
   post(message: Omit<TrayNotification, 'id'>): TrayNotification {
     const notification: TrayNotification = { id: this.#nextId++, ...message };
     this.#shown.push(notification);
+    const where = `in the tray as #${String(notification.id)}`;
     this.log.add(
       'push',
-      `a message while the app is not in front: shown by the system in the tray as #${String(notification.id)}`,
+      message.postedBy === 'klaviyo'
+        ? `a Klaviyo message: shown by Klaviyo's messaging service ${where}`
+        : `a message while the app is not in front: shown by the system ${where}`,
       {
         kind: 'push received',
         state: 'background',
