@@ -9,8 +9,11 @@ import type { ExternalApps } from '../platform/externalApps';
  */
 export const linkingExternalApps: ExternalApps = {
   open: (url) =>
-    Linking.openURL(url).then(
-      () => true,
-      () => false,
-    ),
+    // Linking refuses an empty address by throwing at once; that, too, is "no app".
+    Promise.resolve()
+      .then(() => Linking.openURL(url))
+      .then(
+        () => true,
+        () => false,
+      ),
 };
