@@ -187,19 +187,27 @@ ${this.channelScript};
     });
     const isMainDocumentRequest = (request: Request): boolean =>
       request.isNavigationRequest() && request.frame() === page.mainFrame();
+    // A crashed tab reports nothing more: its loads ended with its renderer.
     page.on('request', (request) => {
-      if (!isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
+      if (this.gone || !isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
       options.callbacks.onLoadStart(this, request.url());
       options.callbacks.onProgressChanged(this, 10);
     });
-    page.on('domcontentloaded', () => options.callbacks.onProgressChanged(this, 80));
+    page.on('domcontentloaded', () => {
+      if (!this.gone) options.callbacks.onProgressChanged(this, 80);
+    });
     page.on('load', () => {
+      if (this.gone) return;
       options.callbacks.onProgressChanged(this, 100);
       options.callbacks.onLoadStop(this, page.url());
     });
     page.on('requestfailed', (request) => {
       // A load replaced by another one is cancelled, not failed.
-      if (!isMainDocumentRequest(request) || request.failure()?.errorText === 'net::ERR_ABORTED')
+      if (
+        this.gone ||
+        !isMainDocumentRequest(request) ||
+        request.failure()?.errorText === 'net::ERR_ABORTED'
+      )
         return;
       options.callbacks.onReceivedError(this);
     });
