@@ -295,37 +295,61 @@ ${this.externalLinkScript()}`;
     }
   }
 
+  /**
+   * One of the screen's requests. A tab whose renderer is gone takes none and fails none, as commands to
+   * the phone's dead web view go nowhere: one sent just before the loss is not an error of the app's.
+   */
+  private async request<T>(send: () => Promise<T>, none: T): Promise<T> {
+    if (this.gone) return none;
+    try {
+      return await send();
+    } catch (error) {
+      if (this.gone || this.killing) return none;
+      throw error;
+    }
+  }
+
   /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
-  async loadUrl(url: string): Promise<void> {
-    await this.cdp.send('Page.navigate', { url });
+  loadUrl(url: string): Promise<void> {
+    return this.request(async () => {
+      await this.cdp.send('Page.navigate', { url });
+    }, undefined);
   }
 
-  async reload(): Promise<void> {
-    await this.cdp.send('Page.reload', {});
+  reload(): Promise<void> {
+    return this.request(async () => {
+      await this.cdp.send('Page.reload', {});
+    }, undefined);
   }
 
-  async canGoBack(): Promise<boolean | undefined> {
-    const { index, entries } = await this.history();
-    return index > 0 && entries.slice(0, index).some((entry) => entry.url !== 'about:blank');
+  canGoBack(): Promise<boolean | undefined> {
+    return this.request(async () => {
+      const { index, entries } = await this.history();
+      return index > 0 && entries.slice(0, index).some((entry) => entry.url !== 'about:blank');
+    }, false);
   }
 
-  async goBack(): Promise<void> {
-    const { index, entries } = await this.history();
-    const previous = entries[index - 1];
-    if (previous !== undefined) {
-      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-    }
+  goBack(): Promise<void> {
+    return this.request(async () => {
+      const { index, entries } = await this.history();
+      const previous = entries[index - 1];
+      if (previous !== undefined) {
+        await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      }
+    }, undefined);
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
-    const result = await this.cdp.send('Runtime.evaluate', {
-      expression: source,
-      returnByValue: true,
-    });
-    if (result.exceptionDetails !== undefined) {
-      throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
-    }
-    return result.result.value;
+  evaluateJavascript(source: string): Promise<unknown> {
+    return this.request(async () => {
+      const result = await this.cdp.send('Runtime.evaluate', {
+        expression: source,
+        returnByValue: true,
+      });
+      if (result.exceptionDetails !== undefined) {
+        throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
+      }
+      return result.result.value;
+    }, undefined);
   }
 
   /** The main frame's URL as of its last committed navigation or same-document change. */
