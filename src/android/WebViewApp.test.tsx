@@ -3,6 +3,7 @@
 // The settings, as the native view receives them, are checked by the web view's contract test.
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, RefreshControl } from 'react-native';
+import { RendererGoneError } from '../core/screen/webViewAppState';
 import { flushMicrotasks } from '../testing/fakeTime';
 import {
   nativeEvent,
@@ -207,5 +208,46 @@ describe('WebViewApp', () => {
     expect(consumed).toBe(true);
     expect(nativeWebView.commands.map(([name]) => name)).toEqual(commands);
     expect(exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it('after the renderer is gone: reported once, a new native web view, and the page reopened in it under the overlay', async () => {
+    const registered: unknown[] = [];
+    const { errors } = mountHostScreen({
+      hooks: {
+        registerJSChannels: async (host) => {
+          await host.controllerReady;
+          registered.push(host.webViewController);
+          await host.webViewController.addWebMessageListener('ApplicationChannel', () => undefined);
+        },
+        subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
+      },
+    });
+    await openUrl(site);
+    await loadPage(`${site}account`);
+    const first = nativeWebView.handle;
+    const injected = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
+    nativeWebView.commands.length = 0;
+
+    // As RNCWebViewClient.onRenderProcessGone sends it after a low-memory kill: the page's state too.
+    await nativeEvent(
+      'onRenderProcessGone',
+      page(`${site}account?tab=entries`, { didCrash: false }),
+    );
+    expect(errors).toEqual([expect.any(RendererGoneError)]);
+    expect(nativeWebView.mounts).toBe(2);
+    expect(nativeWebView.handle).not.toBe(first);
+    expect(overlay()).not.toBeNull();
+    // Every request since goes to the new view: a command to the dead one would have thrown.
+    expect(nativeWebView.commands).toEqual([
+      ['requestFocus'],
+      ['loadUrl', `${site}account?tab=entries`],
+    ]);
+    expect(nativeWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(injected);
+    expect(registered).toHaveLength(2);
+    expect(registered[1]).not.toBe(registered[0]);
+
+    await loadPage(`${site}account?tab=entries`);
+    expect(overlay()).toBeNull();
+    expect(errors).toHaveLength(1);
   });
 });

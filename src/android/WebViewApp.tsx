@@ -1,5 +1,6 @@
 // The app's one screen: the site in a full-screen web view under a black loading overlay, with
-// pull-to-refresh, back through the web history and the reload after a long pause.
+// pull-to-refresh, back through the web history, the reload after a long pause, links to other apps, and
+// a new web view when the engine has lost the renderer of the one shown.
 import {
   useCallback,
   useEffect,
@@ -41,7 +42,6 @@ import { webViewSettingsProps } from './webview/webViewSettingsProps';
 
 interface Screen {
   readonly host: HostScreen;
-  readonly controller: ReactNativeWebViewController;
   readonly router: WebMessageRouter;
 }
 
@@ -55,8 +55,7 @@ export function WebViewApp(): ReactNode {
   useLayoutEffect(() => {
     const host = createHostScreen(scope, { ...services, operatingSystem: Platform.OS });
     const router = services.createWebMessageRouter();
-    const controller = new ReactNativeWebViewController(nativeWebViewCommands, router);
-    setScreen({ host, controller, router });
+    setScreen({ host, router });
     return () => host.state.dispose();
   }, [scope, services]);
 
@@ -70,7 +69,7 @@ export function WebViewApp(): ReactNode {
 }
 
 function ScreenBody({ screen }: { screen: Screen }): ReactNode {
-  const { host, controller, router } = screen;
+  const { host, router } = screen;
   const { state, pullToRefresh, links } = host;
   const { reportError } = useScreenServices();
   // Each change of the flag draws again, so the screen's touch decisions below are read afresh.
@@ -88,24 +87,18 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
     return () => subscription.remove();
   }, [state, reportError]);
 
-  // React sets a ref again (null, then the same view) when the ref function changes; the web view is
-  // created once, so only its first appearance is the creation callback.
-  const created = useRef(false);
-  const onNativeWebView = useCallback(
-    (view: NativeWebView | null) => {
-      controller.attach(view);
-      if (!view || created.current) return;
-      created.current = true;
-      runDetached(() => {
-        state.onWebViewCreated(controller);
-        if (state.settings.needInitialFocus) return controller.requestFocus();
-        return undefined;
-      }, reportError);
-    },
-    [state, controller, reportError],
+  const instance = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => {
+        const subscription = state.webViewInstance.subscribe(listener);
+        return () => subscription.unsubscribe();
+      },
+      [state],
+    ),
+    () => state.webViewInstance.value,
   );
-  const [nativeConfig] = useState(() => capturingNativeConfig(onNativeWebView));
-
+  // A new web view shows its page from the top.
+  useEffect(() => setAtTop(true), [instance]);
   const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
@@ -123,24 +116,8 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
         />
       }
     >
-      <WebView
-        {...webViewSettingsProps(state.settings)}
-        {...webViewEventProps(state, controller, router)}
-        // No page: every page, the first one included, is opened through openUrl.
-        source={undefined}
-        nativeConfig={nativeConfig}
-        // Every address opens in this web view; the library would otherwise hand all but http(s) to the OS.
-        originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={router.injectedJavaScriptBeforeContentLoaded}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        // Our overlay replaces the library's loading view, and the engine shows its own error page.
-        startInLoadingState={false}
-        renderLoading={emptyView}
-        renderError={emptyView}
-        onScroll={onScroll}
-        style={styles.fill}
-        testID="web-view"
-      />
+      {/* A new key is a new native web view: one whose renderer is gone can never be used again. */}
+      <WebViewInstance key={instance} state={state} router={router} onScroll={onScroll} />
     </ScrollView>
   );
 
@@ -157,6 +134,63 @@ function ScreenBody({ screen }: { screen: Screen }): ReactNode {
       </View>
       {loading && overlayContent}
     </View>
+  );
+}
+
+/**
+ * One native web view with its own controller. The channel router and its injected script belong to the
+ * screen, so a replacement carries the same script and nonce, and the listeners already added.
+ */
+function WebViewInstance({
+  state,
+  router,
+  onScroll,
+}: {
+  state: HostScreen['state'];
+  router: WebMessageRouter;
+  onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => void;
+}): ReactNode {
+  const { reportError } = useScreenServices();
+  const [controller] = useState(
+    () => new ReactNativeWebViewController(nativeWebViewCommands, router),
+  );
+  // React sets a ref again (null, then the same view) when the ref function changes; the web view is
+  // created once, so only its first appearance is the creation callback.
+  const created = useRef(false);
+  const onNativeWebView = useCallback(
+    (view: NativeWebView | null) => {
+      controller.attach(view);
+      if (!view || created.current) return;
+      created.current = true;
+      runDetached(() => {
+        state.onWebViewCreated(controller);
+        if (state.settings.needInitialFocus) return controller.requestFocus();
+        return undefined;
+      }, reportError);
+    },
+    [state, controller, reportError],
+  );
+  const [nativeConfig] = useState(() => capturingNativeConfig(onNativeWebView));
+  return (
+    <WebView
+      {...webViewSettingsProps(state.settings)}
+      {...webViewEventProps(state, controller, router)}
+      // No page: every page, the first one included, is opened through openUrl.
+      source={undefined}
+      nativeConfig={nativeConfig}
+      // Every address reaches the screen's navigation rule, which keeps what the engine loads and hands
+      // the rest to other apps; the library's own hand-off would open the raw address, intents included.
+      originWhitelist={['*']}
+      injectedJavaScriptBeforeContentLoaded={router.injectedJavaScriptBeforeContentLoaded}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Our overlay replaces the library's loading view, and the engine shows its own error page.
+      startInLoadingState={false}
+      renderLoading={emptyView}
+      renderError={emptyView}
+      onScroll={onScroll}
+      style={styles.fill}
+      testID="web-view"
+    />
   );
 }
 

@@ -10,6 +10,8 @@ import { FakeAppLinks } from '../testing/fakeAppLinks';
 import { FakeClock, FakeFrameScheduler } from '../testing/fakeTime';
 import { FakePullToRefreshController, FakeWebViewController } from '../testing/fakeWebView';
 import { eventModule, loadOverNativeModules } from './testing/nativeModules';
+import { ignoreReasons } from '../core/diagnostics/reasons';
+import { FakeExternalApps } from '../testing/fakeExternalApps';
 
 const moduleName = 'ReactNativeAppLifecycle';
 
@@ -107,6 +109,8 @@ function screen(lifecycle: AppLifecycle, clock: FakeClock, frames: FakeFrameSche
       subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
     },
     operatingSystem: 'android',
+    externalApps: new FakeExternalApps(),
+    diagnostics: ignoreReasons,
   });
   state.initState();
   state.onWebViewCreated(controller);

@@ -39,6 +39,7 @@ const rootView = createRootViewHost({
     const baseUrl = scope.read(environmentProvider).baseUrl;
     return {
       reportError,
+      diagnostics,
       bridge: siteBridge({
         errorReporting,
         review: createInAppReview(),

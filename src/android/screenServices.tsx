@@ -1,12 +1,15 @@
 // The services the host screen takes from its surroundings; the composition root provides them, and the
 // defaults are the real Android ones.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
 import type { ErrorSink } from '../core/errors/detached';
 import { noBridge, type ScreenBridge } from '../core/screen/hostScreen';
 import type { AppLifecycle } from '../platform/appLifecycle';
+import type { ExternalApps } from '../platform/externalApps';
 import type { SetStatusBarStyle } from '../platform/statusBar';
 import type { Clock, FrameScheduler } from '../platform/time';
 import { processLifecycle } from './appLifecycle';
+import { linkingExternalApps } from './externalApps';
 import { setExpoStatusBarStyle } from './statusBar';
 import { noWebMessageRouter, type WebMessageRouter } from './webview/webMessageRouter';
 
@@ -21,6 +24,10 @@ export interface ScreenServices {
   readonly createWebMessageRouter: () => WebMessageRouter;
   readonly lifecycle: AppLifecycle;
   readonly setStatusBarStyle: SetStatusBarStyle;
+  /** Where a page's links to other apps go. */
+  readonly externalApps: ExternalApps;
+  /** Told why something was ignored; one console line each by default. */
+  readonly diagnostics: Diagnostics;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
@@ -49,6 +56,8 @@ export const defaultScreenServices: ScreenServices = {
   createWebMessageRouter: () => noWebMessageRouter,
   lifecycle: processLifecycle,
   setStatusBarStyle: setExpoStatusBarStyle,
+  externalApps: linkingExternalApps,
+  diagnostics: (reason) => console.log(reasonLine(reason)),
 };
 
 const ScreenServicesContext = createContext<ScreenServices>(defaultScreenServices);

@@ -29,13 +29,27 @@ export interface PullToRefreshController {
   isRefreshing(): Promise<boolean | undefined>;
 }
 
-/** The five callbacks the host screen gives the web view; the adapters call them as the engine reports. */
+/** What the engine tells when a web view's renderer is gone. */
+export interface RenderProcessGone {
+  /** True when the renderer crashed, false when the system killed it (to free memory). */
+  readonly didCrash: boolean;
+}
+
+/** The callbacks the host screen gives the web view; the adapters call them as the engine reports. */
 export interface WebViewCallbacks {
+  /** A web view exists: the first one, or the one that replaces a web view whose renderer is gone. */
   onWebViewCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, url: string | undefined): void;
   onLoadStop(controller: WebViewController, url: string | undefined): void;
   onReceivedError(controller: WebViewController): void;
   onProgressChanged(controller: WebViewController, progress: number): void;
+  /**
+   * A page (the main frame, or any frame for an address that is not http(s)) navigates to `url`; true
+   * lets the web view load it. The engine waits for the answer, so it is given at once.
+   */
+  onShouldStartLoad(controller: WebViewController, url: string): boolean;
+  /** The web view's renderer is gone: this web view can never draw or load again. */
+  onRenderProcessGone(controller: WebViewController, detail: RenderProcessGone): void;
 }
 
 /** How a pull-to-refresh control is made: its settings and the action a pull starts. */

@@ -202,6 +202,8 @@ export class SimulatorShell {
           diagnostics: device.diagnostics,
         }),
         operatingSystem: 'android',
+        externalApps: device.externalApps,
+        diagnostics: device.diagnostics,
       },
       context: this.options.context,
       siteOrigin: this.options.siteOrigin,
@@ -274,6 +276,13 @@ export class SimulatorShell {
     } as const;
     this.options.log.add('app', lines[outcome], { kind: 'back', outcome });
     return outcome;
+  }
+
+  /** The system ends the web view's renderer to free memory; the screen opens its page in a new one. */
+  async killRenderer(): Promise<void> {
+    const activity = this.#activity;
+    if (activity === undefined) throw new Error('The app is not open: no web view has a renderer');
+    await activity.killRenderer();
   }
 
   /** A pull on the page: a refresh when the page is at its top and the overlay does not take it. */

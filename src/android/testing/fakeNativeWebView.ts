@@ -2,7 +2,7 @@
 // the RNCWebView view component, which the host screen's harness puts in place of the library's, and the
 // RNCWebViewModule module. Both record what reaches them; the view's events are sent as Android sends them.
 import { act } from '@testing-library/react-native';
-import { createElement, useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { createElement, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { NativeModules } from 'react-native';
 import { flushMicrotasks } from '../../testing/fakeTime';
 
@@ -12,8 +12,10 @@ export type NativeCall = [string, ...unknown[]];
 /** The native side as the library sees it: the view's latest props, its commands, the module's calls. */
 class NativeWebViewRecord {
   props: NativeProps = {};
-  /** What the view's ref is set to, the one target of every command. */
-  readonly handle = { nativeWebView: 'the one native view' };
+  /** How many native views were mounted: a new one replaces a view whose renderer is gone. */
+  mounts = 0;
+  /** What the latest view's ref is set to, the one target of every command. */
+  handle: { readonly nativeWebView: string } = { nativeWebView: 'no native view yet' };
   /** The ref the view was last rendered with. */
   ref: Ref<unknown> | undefined = undefined;
   readonly commands: NativeCall[] = [];
@@ -22,6 +24,8 @@ class NativeWebViewRecord {
   /** Forgets what earlier mounts recorded. */
   reset(): void {
     this.props = {};
+    this.mounts = 0;
+    this.handle = { nativeWebView: 'no native view yet' };
     this.ref = undefined;
     this.commands.length = 0;
     this.moduleCalls.length = 0;
@@ -31,10 +35,16 @@ class NativeWebViewRecord {
 export const nativeWebView = new NativeWebViewRecord();
 
 function RNCWebView({ ref, ...props }: NativeProps & { ref?: Ref<unknown> }): ReactNode {
+  // Each mount is a native view of its own.
+  const [handle] = useState(() => {
+    nativeWebView.mounts += 1;
+    nativeWebView.handle = { nativeWebView: `native view ${String(nativeWebView.mounts)}` };
+    return nativeWebView.handle;
+  });
   nativeWebView.props = props;
   nativeWebView.ref = ref;
   // Like a host component: the ref is set once when the view mounts.
-  useImperativeHandle(ref, () => nativeWebView.handle, []);
+  useImperativeHandle(ref, () => handle, [handle]);
   return createElement('RNCWebView', props);
 }
 
@@ -55,8 +65,8 @@ const commandNames = [
 const command =
   (name: string) =>
   (view: unknown, ...args: unknown[]): void => {
-    // Every command must go to the native view itself, as codegen's commands dispatch on it.
-    if (view !== nativeWebView.handle) throw new Error(`${name} was sent to something else`);
+    // Every command must go to the native view shown, as codegen's commands dispatch on it.
+    if (view !== nativeWebView.handle) throw new Error(`${name} was sent to another view`);
     nativeWebView.commands.push([name, ...args]);
   };
 

@@ -2,8 +2,8 @@
 // replaces, for the whole test file, the library's native view with fakeNativeWebView's and our link
 // manager with its stand-in.
 import { render } from '@testing-library/react-native';
-import { RunArgs } from '../../core/config/environment';
-import { runArgsProvider } from '../../core/registry/providers';
+import { Production, RunArgs } from '../../core/config/environment';
+import { environmentProvider, runArgsProvider } from '../../core/registry/providers';
 import type { ScreenHooks } from '../../core/screen/screenHooks';
 import { createRootScope, overrideWithValue } from '../../core/registry/registry';
 import { FakeAppLinks } from '../../testing/fakeAppLinks';
@@ -50,9 +50,16 @@ export function mountHostScreen(
     ...(hooks && { bridge: () => hooks }),
     ...given,
   };
-  const scope = createRootScope([overrideWithValue(runArgsProvider, new RunArgs(false))], {
-    appLinks: new FakeAppLinks(),
-  });
+  const scope = createRootScope(
+    [
+      overrideWithValue(runArgsProvider, new RunArgs(false)),
+      // The site that a screen opens when it has no page of its own to open again.
+      overrideWithValue(environmentProvider, new Production('https://site.example.com')),
+    ],
+    {
+      appLinks: new FakeAppLinks(),
+    },
+  );
   const view = render(
     <ProviderScope scope={scope}>
       <ScreenServicesProvider services={all}>

@@ -1,14 +1,16 @@
 // What our host screen makes react-native-webview send to its native side. The library's own JavaScript
 // runs (its WebView for Android, the shared logic, its message module); only the native view component
-// and the native module are faked, and they record every prop and command that reaches them.
-import { ignoreReasons } from '../../core/diagnostics/reasons';
+// and the native module are faked, and they record every prop and command that reaches them. React
+// Native's own Linking runs too, over a fake of its IntentAndroid module.
+import { reasonLine, type Reason } from '../../core/diagnostics/reasons';
 import { act } from '@testing-library/react-native';
-import { BackHandler, Linking, RefreshControl } from 'react-native';
+import { BackHandler, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { BridgeHost, ScreenHooks } from '../../core/screen/screenHooks';
 import type { WebViewController } from '../../platform/webView';
 import { flushMicrotasks } from '../../testing/fakeTime';
-import { nativeEvent, nativeWebView, page } from '../testing/fakeNativeWebView';
+import { intentAndroid } from '../testing/fakeIntentAndroid';
+import { nativeEvent, nativeWebView, page, type NativeProps } from '../testing/fakeNativeWebView';
 // The harness fakes the web view's native half and the link manager for this whole file.
 import { mountHostScreen } from '../testing/hostScreen';
 import { openUrl } from '../testing/linkManagerStandIn';
@@ -17,8 +19,13 @@ import { createWebMessageRouter } from './channelRouter';
 const SITE = 'https://site.example.com';
 const NONCE = 'contract-nonce';
 
+// The preset replaces React Native's Linking with a stub; the adapter is proven over the real one.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
 function mount() {
   const received: string[] = [];
+  const reasons: Reason[] = [];
+  intentAndroid.reset();
   const bridge: { controller?: WebViewController } = {};
   // The bridge's part of the screen, reduced to one channel and a handle on the controller.
   const hooks: ScreenHooks = {
@@ -34,7 +41,7 @@ function mount() {
   const router = createWebMessageRouter({
     baseUrl: SITE,
     nonce: NONCE,
-    diagnostics: ignoreReasons,
+    diagnostics: (reason) => reasons.push(reason),
   });
   const { view } = mountHostScreen({
     reportError: (error) => {
@@ -42,25 +49,45 @@ function mount() {
     },
     hooks,
     createWebMessageRouter: () => router,
+    diagnostics: (reason) => reasons.push(reason),
   });
   const controller = (): WebViewController => {
     if (!bridge.controller) throw new Error('no controller yet');
     return bridge.controller;
   };
-  return { view, received, router, controller };
+  return { view, received, router, controller, reasons };
+}
+
+/** The library's callable messaging module, as the native side reaches it. */
+function messagingModule(
+  name: 'onMessage' | 'onShouldStartLoadWithRequest',
+): (event: unknown) => void {
+  const messaging: unknown = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+  const method: unknown =
+    typeof messaging === 'object' && messaging !== null ? Reflect.get(messaging, name) : undefined;
+  if (typeof method !== 'function') throw new Error(`the library registered no ${name}`);
+  return (event) => Reflect.apply(method, messaging, [event]);
+}
+
+/**
+ * A navigation the page started, as RNCWebViewClient.shouldOverrideUrlLoading sends it while it holds the
+ * UI thread on a lock: through the messaging module, with the lock's identifier.
+ */
+async function nativeNavigation(url: string, lockIdentifier: number): Promise<void> {
+  await act(async () => {
+    const event: { nativeEvent: NativeProps; messagingModuleName: unknown } = {
+      nativeEvent: page(url, { lockIdentifier }),
+      messagingModuleName: nativeWebView.props.messagingModuleName,
+    };
+    messagingModule('onShouldStartLoadWithRequest')(event);
+    await flushMicrotasks();
+  });
 }
 
 /** A message as the native side sends it: through the library's callable messaging module. */
 async function nativeMessage(data: string, url: string): Promise<void> {
   await act(async () => {
-    const messaging: unknown = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
-    const onMessage: unknown =
-      typeof messaging === 'object' && messaging !== null
-        ? Reflect.get(messaging, 'onMessage')
-        : undefined;
-    if (typeof onMessage !== 'function')
-      throw new Error('the library registered no message module');
-    onMessage({
+    messagingModule('onMessage')({
       nativeEvent: { data, url, loading: false, title: '', canGoBack: false, canGoForward: false },
       messagingModuleName: nativeWebView.props.messagingModuleName,
     });
@@ -180,21 +207,61 @@ describe('the web view as its native side receives it', () => {
     ]);
   });
 
-  it.each([
-    'https://elsewhere.example/page',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'quillora://x',
+  it.each<[string, string, boolean, string[], string[], string[]]>([
+    // name, address, loaded, opened by an app, no app for it, then loaded in the web view
+    ['another web site', 'https://elsewhere.example/page', true, [], [], []],
+    ['a call', 'tel:+441234567890', false, ['tel:+441234567890'], [], []],
+    ['a mail', 'mailto:help@site.example.com', false, ['mailto:help@site.example.com'], [], []],
+    [
+      'an intent for an installed app',
+      'intent://details?id=com.bank#Intent;scheme=market;package=com.android.vending;end',
+      false,
+      ['market://details?id=com.bank'],
+      [],
+      [],
+    ],
+    [
+      'an intent for a missing app, with its https fallback',
+      `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`,
+      false,
+      [],
+      ['zxing://scan/'],
+      [`${SITE}/scan`],
+    ],
   ])(
-    'lets the page navigate to %s inside the web view, without handing it to the system',
-    async (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL');
+    '%s: answered at once, then handed to Android or loaded',
+    async (_name, url, loads, opened, refused, loaded) => {
       mount();
-      await nativeEvent('onShouldStartLoadWithRequest', page(url, { lockIdentifier: 7 }));
-      expect(nativeWebView.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', true, 7]]);
-      expect(openURL).not.toHaveBeenCalled();
-      openURL.mockRestore();
+      await openUrl(`${SITE}/`);
+      await nativeEvent('onLoadingFinish', page(`${SITE}/`));
+      nativeWebView.commands.length = 0;
+      await nativeNavigation(url, 7);
+      // The lock is released with the answer; the hand-off comes after it.
+      expect(nativeWebView.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', loads, 7]]);
+      expect(intentAndroid.opened).toEqual(opened);
+      expect(intentAndroid.refused).toEqual(refused);
+      expect(
+        nativeWebView.commands.filter(([name]) => name === 'loadUrl').map(([, sent]) => sent),
+      ).toEqual(loaded);
     },
   );
+
+  it('tells in one line, without the address, that no app takes a link and its fallback is refused', async () => {
+    const { reasons } = mount();
+    await openUrl(`${SITE}/`);
+    await nativeEvent('onLoadingFinish', page(`${SITE}/`));
+    nativeWebView.commands.length = 0;
+    await nativeNavigation(
+      'intent://pay/42#Intent;scheme=bankapp;S.browser_fallback_url=javascript%3Aalert(1);end',
+      8,
+    );
+    expect(nativeWebView.moduleCalls).toEqual([['shouldStartLoadWithLockIdentifier', false, 8]]);
+    expect(intentAndroid.refused).toEqual(['bankapp://pay/42']);
+    expect(reasons.map(reasonLine)).toEqual([
+      'external link not opened: no app handles "bankapp:", and its fallback address is not http(s)',
+    ]);
+    expect(nativeWebView.commands).toEqual([]);
+  });
 
   it('follows the main-frame URL from the native events', async () => {
     const { controller } = mount();

@@ -1,5 +1,5 @@
 // The web view controller over react-native-webview, and the translation of its events into the host
-// screen's five callbacks.
+// screen's callbacks.
 import {
   useCallback,
   type ComponentProps,
@@ -12,11 +12,13 @@ import type WebView from 'react-native-webview';
 // copy (lib) would register the native view a second time, which React Native refuses at start-up.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 import type { WebMessageRouter } from './webMessageRouter';
@@ -120,7 +122,14 @@ export function webViewEventProps(
   router: WebMessageRouter,
 ): Pick<
   WebViewProps,
-  'onLoadStart' | 'onLoad' | 'onError' | 'onLoadProgress' | 'onNavigationStateChange' | 'onMessage'
+  | 'onLoadStart'
+  | 'onLoad'
+  | 'onError'
+  | 'onLoadProgress'
+  | 'onNavigationStateChange'
+  | 'onMessage'
+  | 'onShouldStartLoadWithRequest'
+  | 'onRenderProcessGone'
 > {
   return {
     onLoadStart: (event: WebViewNavigationEvent) => {
@@ -140,6 +149,20 @@ export function webViewEventProps(
     onNavigationStateChange: (state: WebViewNavigation) => controller.noteNavigationState(state),
     onMessage: (event: WebViewMessageEvent) =>
       router.onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url }),
+    // The library's web view client holds the UI thread in shouldOverrideUrlLoading until JavaScript
+    // answers (up to 250 ms, then it loads), for every navigation and whatever props are given; the rule
+    // answers at once and opens another app only afterwards.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      callbacks.onShouldStartLoad(controller, request.url),
+    // The library's client has told Android that it handles the loss (so the process lives on); the
+    // screen replaces this web view. The event carries the page's address, as its other events do.
+    onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => {
+      const detail: object = event.nativeEvent;
+      if ('url' in detail && typeof detail.url === 'string') {
+        controller.noteNavigationState({ canGoBack: false, url: detail.url });
+      }
+      callbacks.onRenderProcessGone(controller, { didCrash: event.nativeEvent.didCrash });
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 // Why the app ignored something it was handed: a refused link, a foreground push it did not show, a bridge
-// message the channel gate refused, a sign-out, a Google Pay request that ended without a result. Each
+// message the channel gate refused, a sign-out, a Google Pay request that ended without a result, a
+// page's link to another app that nothing opened. Each
 // reason is a value; `reasonLine` gives its one log line. A line never holds an e-mail address, a token
 // or a message's content: it names a link's scheme or origin, a channel or a native error code only,
 // and only when that text is a plain name, so nothing a sender chose can forge a line or hide an address.
@@ -32,12 +33,27 @@ export type PaymentEnd =
   | { readonly kind: 'sheet-failed'; readonly code: string | undefined }
   | { readonly kind: 'result-not-object' };
 
+/** Why a page's link that the web view cannot load was not opened by any app. */
+export type ExternalLinkEnd =
+  /** No app handles the scheme; an intent's fallback was absent or not an http(s) address. */
+  | { readonly kind: 'no-app'; readonly scheme: string; readonly fallback: 'none' | 'refused' }
+  /**
+   * An intent naming no address that may be handed on (`scheme` is the one it names, if any: the
+   * engine's own documents and intents inside intents are not), and no http(s) fallback.
+   */
+  | {
+      readonly kind: 'intent-refused';
+      readonly scheme: string | undefined;
+      readonly fallback: 'none' | 'refused';
+    };
+
 export type Reason =
   | { readonly kind: 'link-refused'; readonly refusal: LinkRefusal }
   | { readonly kind: 'push-not-shown'; readonly why: PushNotShown }
   | { readonly kind: 'bridge-refused'; readonly check: GateCheck }
   | { readonly kind: 'sign-out' }
-  | { readonly kind: 'payment-ended'; readonly end: PaymentEnd };
+  | { readonly kind: 'payment-ended'; readonly end: PaymentEnd }
+  | { readonly kind: 'external-link-not-opened'; readonly end: ExternalLinkEnd };
 
 /** Where a component tells its reasons; the composition root decides where the lines go. */
 export type Diagnostics = (reason: Reason) => void;
@@ -79,6 +95,20 @@ export function reasonLine(reason: Reason): string {
       return 'sign-out: nothing is undone (the Klaviyo profile and the error-reporting user stay)';
     case 'payment-ended':
       return `Google Pay ended without a result: ${paymentText(reason.end)}`;
+    case 'external-link-not-opened':
+      return `external link not opened: ${externalLinkText(reason.end)}`;
+  }
+}
+
+function externalLinkText(end: ExternalLinkEnd): string {
+  const fallback = end.fallback === 'refused' ? ', and its fallback address is not http(s)' : '';
+  switch (end.kind) {
+    case 'no-app':
+      return `no app handles ${quoted(`${end.scheme}:`, SCHEME)}${fallback}`;
+    case 'intent-refused':
+      return end.scheme === undefined
+        ? `the intent names no address${fallback}`
+        : `the intent's ${quoted(`${end.scheme}:`, SCHEME)} address is not handed to an app${fallback}`;
   }
 }
 

@@ -7,6 +7,7 @@ import { FakeWebViewController } from '../../testing/fakeWebView';
 import { createLinkPipeline, pipelineBaseUrl as site } from '../../testing/linkPipeline';
 import type { Scope } from '../registry/registry';
 import { createHostScreen, siteBridge, type ScreenBridge } from './hostScreen';
+import { FakeExternalApps } from '../../testing/fakeExternalApps';
 
 async function setUp(bridge?: ScreenBridge) {
   const p = await createLinkPipeline({ initialLink: 'quillora://competitions/launch' });
@@ -29,6 +30,8 @@ async function setUp(bridge?: ScreenBridge) {
         diagnostics: ignoreReasons,
       }),
     operatingSystem: 'android',
+    externalApps: new FakeExternalApps(),
+    diagnostics: ignoreReasons,
   });
   const controller = new FakeWebViewController();
   return { p, screen, controller, lifecycle, paymentResults, logLines };

@@ -2,10 +2,12 @@
 // control, and the link manager that opens every page through the screen's openUrl. A target binds its
 // events to these and draws them; every rule lives in them.
 import type { AppLifecycle } from '../../platform/appLifecycle';
+import type { ExternalApps } from '../../platform/externalApps';
 import type { SetStatusBarStyle } from '../../platform/statusBar';
 import type { Clock, FrameScheduler } from '../../platform/time';
 import { createBridgeHooks, type BridgeDeps } from '../bridge/bridgeHooks';
 import { DeepLinksManagerState } from '../deeplinks/deepLinksManager';
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import type { Scope } from '../registry/registry';
 import { PullToRefreshControl } from './pullToRefreshControl';
@@ -37,6 +39,10 @@ export interface HostScreenServices {
   readonly bridge: ScreenBridge;
   /** The lower-case platform name, e.g. "android". */
   readonly operatingSystem: string;
+  /** Where a page's links to other apps go. */
+  readonly externalApps: ExternalApps;
+  /** Told why a link to another app was not opened. */
+  readonly diagnostics: Diagnostics;
 }
 
 /** The parts of one host screen; the target shows them as long as the screen is shown. */
@@ -69,6 +75,8 @@ export function createHostScreen(scope: Scope, services: HostScreenServices): Ho
     reportError,
     hooks: services.bridge(scope, reportError),
     operatingSystem: services.operatingSystem,
+    externalApps: services.externalApps,
+    diagnostics: services.diagnostics,
   });
   state.initState();
   const { pullToRefresh } = made;

@@ -1,5 +1,6 @@
-import { RunArgs } from '../config/environment';
-import { runArgsProvider } from '../registry/providers';
+import { Production, RunArgs } from '../config/environment';
+import { reasonLine, type Reason } from '../diagnostics/reasons';
+import { environmentProvider, runArgsProvider } from '../registry/providers';
 import {
   createRootScope,
   overrideWithFactory,
@@ -7,12 +8,15 @@ import {
   type Override,
 } from '../registry/registry';
 import { FakeAppLinks } from '../../testing/fakeAppLinks';
+import { FakeExternalApps } from '../../testing/fakeExternalApps';
 import { FakeClock, FakeFrameScheduler, flushMicrotasks } from '../../testing/fakeTime';
 import { FakePullToRefreshController, FakeWebViewController } from '../../testing/fakeWebView';
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
 import type { PullToRefreshSettings } from '../../platform/webView';
 import type { BridgeHost, ScreenHooks } from './screenHooks';
-import { WebViewAppState } from './webViewAppState';
+import { RendererGoneError, WebViewAppState } from './webViewAppState';
+
+const site = 'https://site.example.com';
 
 function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks; order?: string[] } = {}) {
   const note = (step: string) => options.order?.push(step);
@@ -24,8 +28,13 @@ function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks; order?: s
   const refresh = new FakePullToRefreshController();
   const errors: unknown[] = [];
   const made: { settings: PullToRefreshSettings; onRefresh: () => void }[] = [];
+  const externalApps = new FakeExternalApps();
+  const reasons: Reason[] = [];
   const scope = createRootScope(
-    options.overrides ?? [overrideWithValue(runArgsProvider, new RunArgs(false))],
+    options.overrides ?? [
+      overrideWithValue(runArgsProvider, new RunArgs(false)),
+      overrideWithValue(environmentProvider, new Production(site)),
+    ],
     { appLinks: new FakeAppLinks() },
   );
   const state = new WebViewAppState({
@@ -57,8 +66,22 @@ function setUp(options: { overrides?: Override[]; hooks?: ScreenHooks; order?: s
       subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
     },
     operatingSystem: 'android',
+    externalApps,
+    diagnostics: (reason) => reasons.push(reason),
   });
-  return { state, clock, frames, lifecycle, statusBar, controller, refresh, errors, made };
+  return {
+    state,
+    clock,
+    frames,
+    lifecycle,
+    statusBar,
+    controller,
+    refresh,
+    errors,
+    made,
+    externalApps,
+    reasons,
+  };
 }
 
 function ready() {
@@ -336,5 +359,247 @@ describe('resume after a pause', () => {
     env.lifecycle.resume();
     env.frames.drawFrame();
     expect(env.controller.ops()).toEqual(['evaluateJavascript', 'reload', 'reload']);
+  });
+});
+
+describe('the renderer gone', () => {
+  /** Hooks that register one channel on the controller of the web view shown, as the bridge does. */
+  function channelHooks(registered: string[]): ScreenHooks {
+    return {
+      registerJSChannels: async (host: BridgeHost) => {
+        await host.controllerReady;
+        registered.push('registered');
+        await host.webViewController.addWebMessageListener('ApplicationChannel', () => undefined);
+      },
+      subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
+    };
+  }
+
+  it('is reported once; a new web view gets the channels, then the page that was showing and the links after it', async () => {
+    const registered: string[] = [];
+    const env = setUp({ hooks: channelHooks(registered) });
+    env.state.initState();
+    env.state.onWebViewCreated(env.controller);
+    await env.state.openUrl(`${site}/competitions`);
+    env.state.onLoadStop(env.controller, undefined);
+    const shown = `${site}/competitions/dream-car?ticket=7`;
+    env.controller.currentUrl = shown;
+    const before = env.controller.calls.length;
+
+    env.state.onRenderProcessGone(env.controller, { didCrash: false });
+    // The same dead web view may report again; it is the same loss.
+    env.state.onRenderProcessGone(env.controller, { didCrash: false });
+    const link = env.state.openUrl(`${site}/account`);
+    await flushMicrotasks();
+
+    expect(env.errors).toHaveLength(1);
+    const [error] = env.errors;
+    expect(error).toBeInstanceOf(RendererGoneError);
+    expect(String(error)).toBe(
+      "RendererGoneError: The web view's renderer was killed by the system; the page is opened again in a new web view",
+    );
+    expect(env.state.webViewInstance.value).toBe(1);
+    expect(env.state.loadingSubject.value).toBe(true);
+    expect(() => env.state.webViewController).toThrow('webViewController has not been set');
+    // Nothing more goes to the dead web view.
+    expect(env.controller.calls.length).toBe(before);
+
+    const next = new FakeWebViewController();
+    env.state.onWebViewCreated(next);
+    await link;
+    await flushMicrotasks();
+    expect(registered).toEqual(['registered', 'registered']);
+    expect(next.ops()).toEqual(['addWebMessageListener', 'loadUrl', 'loadUrl']);
+    expect(next.loadedUrls()).toEqual([shown, `${site}/account`]);
+    expect(env.errors).toHaveLength(1);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['no page reported yet: the site', undefined, site],
+    ['the blank first document: the site', 'about:blank', site],
+    ["the engine's error page: the site", 'chrome-error://chromewebdata/', site],
+    [
+      'a page of another site: that page',
+      'https://bank.test/3ds?session=1',
+      'https://bank.test/3ds?session=1',
+    ],
+  ])('opens %s', async (_name, shown, opened) => {
+    const env = ready();
+    env.controller.currentUrl = shown;
+    env.state.onRenderProcessGone(env.controller, { didCrash: true });
+    expect(String(env.errors[0])).toContain("The web view's renderer crashed");
+    const next = new FakeWebViewController();
+    env.state.onWebViewCreated(next);
+    await flushMicrotasks();
+    expect(next.loadedUrls()).toEqual([opened]);
+  });
+
+  it('opens the site instead of a page that lost its renderer again before it had loaded', async () => {
+    const env = ready();
+    const page = `${site}/heavy`;
+    env.controller.currentUrl = page;
+    env.state.onRenderProcessGone(env.controller, { didCrash: true });
+    const second = new FakeWebViewController();
+    env.state.onWebViewCreated(second);
+    second.currentUrl = page;
+    await flushMicrotasks();
+    env.state.onRenderProcessGone(second, { didCrash: true });
+    const third = new FakeWebViewController();
+    env.state.onWebViewCreated(third);
+    await flushMicrotasks();
+    expect(second.loadedUrls()).toEqual([page]);
+    expect(third.loadedUrls()).toEqual([site]);
+
+    // Once a page has loaded, a later loss opens that page again.
+    env.state.onLoadStop(third, undefined);
+    third.currentUrl = `${site}/account`;
+    env.state.onRenderProcessGone(third, { didCrash: false });
+    const fourth = new FakeWebViewController();
+    env.state.onWebViewCreated(fourth);
+    await flushMicrotasks();
+    expect(fourth.loadedUrls()).toEqual([`${site}/account`]);
+    expect(env.errors).toHaveLength(3);
+  });
+});
+
+describe('links the web view cannot load', () => {
+  const intent = (data: string, params: string) => `intent:${data}#Intent;${params};end`;
+  const httpsFallback = `S.browser_fallback_url=${encodeURIComponent('https://bank.test/pay?id=1')}`;
+
+  it.each<[string, string, boolean, string[], string[], string[]]>([
+    // name, address, loaded by the web view, handed to the system, opened in the web view, reason lines
+    ['the site', `${site}/x`, true, [], [], []],
+    ['another web site over http', 'http://other.test/', true, [], [], []],
+    ['the blank document', 'about:blank', true, [], [], []],
+    ['a data document', 'data:text/html,<p>x</p>', true, [], [], []],
+    ['a blob', `blob:${site}/0f1e`, true, [], [], []],
+    ['a call', 'tel:+441234567890', false, ['tel:+441234567890'], [], []],
+    ['a scheme in capitals', 'TEL:123', false, ['TEL:123'], [], []],
+    ['a mail', 'mailto:jane@example.com', false, ['mailto:jane@example.com'], [], []],
+    [
+      'a store page',
+      'market://details?id=com.bank',
+      false,
+      ['market://details?id=com.bank'],
+      [],
+      [],
+    ],
+    [
+      'an app that is not installed',
+      'bankapp://pay/123?token=secret',
+      false,
+      ['bankapp://pay/123?token=secret'],
+      [],
+      ['external link not opened: no app handles "bankapp:"'],
+    ],
+    [
+      'an intent for an installed app',
+      intent('//details?id=x', 'scheme=market;package=com.android.vending'),
+      false,
+      ['market://details?id=x'],
+      [],
+      [],
+    ],
+    [
+      'an intent for a missing app, with an https fallback',
+      intent('//pay/123', `scheme=bankapp;package=com.bank;${httpsFallback}`),
+      false,
+      ['bankapp://pay/123'],
+      ['https://bank.test/pay?id=1'],
+      [],
+    ],
+    [
+      'an intent for a missing app, with a javascript: fallback',
+      intent(
+        '//pay/123',
+        `scheme=bankapp;S.browser_fallback_url=javascript%3Aalert(document.cookie)`,
+      ),
+      false,
+      ['bankapp://pay/123'],
+      [],
+      [
+        'external link not opened: no app handles "bankapp:", and its fallback address is not http(s)',
+      ],
+    ],
+    [
+      'an intent for a missing app, with a data: fallback',
+      intent('//pay', `scheme=bankapp;S.browser_fallback_url=data%3Atext%2Fhtml%2Cx`),
+      false,
+      ['bankapp://pay'],
+      [],
+      [
+        'external link not opened: no app handles "bankapp:", and its fallback address is not http(s)',
+      ],
+    ],
+    [
+      'an intent that names a component, a selector and an action: only its address goes',
+      intent(
+        '//x',
+        'scheme=bankapp;component=com.evil/.Steal;SEL;action=android.intent.action.SEND',
+      ),
+      false,
+      ['bankapp://x'],
+      [],
+      ['external link not opened: no app handles "bankapp:"'],
+    ],
+    [
+      'an intent for a web address: it stays in the web view',
+      intent('//bank.test/3ds', 'scheme=https;package=com.bank'),
+      false,
+      [],
+      ['https://bank.test/3ds'],
+      [],
+    ],
+    [
+      'an intent without a scheme, with an https fallback',
+      intent('//x', `package=com.bank;${httpsFallback}`),
+      false,
+      [],
+      ['https://bank.test/pay?id=1'],
+      [],
+    ],
+    [
+      'an intent for a script',
+      intent('alert(1)', 'scheme=javascript'),
+      false,
+      [],
+      [],
+      [`external link not opened: the intent's "javascript:" address is not handed to an app`],
+    ],
+    [
+      'an intent inside an intent',
+      intent('//x', 'scheme=intent'),
+      false,
+      [],
+      [],
+      [`external link not opened: the intent's "intent:" address is not handed to an app`],
+    ],
+    [
+      'an intent for a file, with a javascript: fallback',
+      intent('///data/data/app/x', 'scheme=file;S.browser_fallback_url=javascript%3Ax'),
+      false,
+      [],
+      [],
+      [
+        `external link not opened: the intent's "file:" address is not handed to an app, and its fallback address is not http(s)`,
+      ],
+    ],
+    [
+      'an intent address without its end',
+      'intent://x#Intent;scheme=tel',
+      false,
+      [],
+      [],
+      ['external link not opened: the intent names no address'],
+    ],
+  ])('%s', async (_name, url, loads, asked, opened, lines) => {
+    const env = ready();
+    // The answer is given at once: the web view waits for it.
+    expect(env.state.onShouldStartLoad(env.controller, url)).toBe(loads);
+    await flushMicrotasks();
+    expect(env.externalApps.asked).toEqual(asked);
+    expect(env.controller.loadedUrls()).toEqual(opened);
+    expect(env.reasons.map(reasonLine)).toEqual(lines);
+    if (opened.length > 0) expect(env.state.loadingSubject.value).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 // One activity of the app in the simulator: a mount of the root view through the process's launches, as
 // the phone mounts its root component for each activity. Once the launch's scope is ready it shows the
 // host screen with its link manager, and a Chromium tab as the web view; closing it unmounts them all, as
-// a finished activity does. It binds events to the screen and draws it into the log; it decides nothing.
+// a finished activity does. When the screen asks for a new web view (the tab's renderer is gone), a new
+// tab replaces the old one. It binds events to the screen and draws it into the log; it decides nothing.
 import type { BrowserContext } from 'playwright-core';
-import { distinctUntilChanged } from 'rxjs';
+import { distinctUntilChanged, skip } from 'rxjs';
 import type { Diagnostics } from '../../core/diagnostics/reasons';
 import { runDetached } from '../../core/errors/detached';
 import type { Scope } from '../../core/registry/registry';
@@ -99,37 +100,76 @@ export class SimulatedActivity {
         kind: loading ? 'overlay shown' : 'overlay removed',
       }),
     );
-    this.#shown = { screen, stopDrawing: () => drawing.unsubscribe() };
+    const callbacks = this.#withLoadStart(loggedWebViewCallbacks(screen.state, log));
+    const replacing = screen.state.webViewInstance
+      .pipe(skip(1))
+      .subscribe(() =>
+        runDetached(() => this.#replaceWebView(callbacks), this.options.screen.reportError),
+      );
+    this.#shown = {
+      screen,
+      stopDrawing: () => {
+        drawing.unsubscribe();
+        replacing.unsubscribe();
+      },
+    };
     screen.links.show();
     screen.links.build();
     runDetached(async () => {
       try {
-        const view = await ChromiumWebView.create({
-          ...this.options.webView,
-          context: this.options.context,
-          siteOrigin: this.options.siteOrigin,
-          callbacks: this.#withLoadStart(loggedWebViewCallbacks(screen.state, log)),
-          onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
-          onUrlChanged: (url) => {
-            this.currentUrl = url;
-            log.add('web view', `at ${displayUrl(url)}`, {
-              kind: 'web view at',
-              url: displayUrl(url),
-            });
-          },
-        });
-        if (this.#closed) {
-          await view.close();
+        const view = await this.#createWebView(callbacks);
+        if (view === undefined)
           throw new Error('The activity was finished before its web view was made');
-        }
-        this.webView = view;
-        this.#input = new ScreenInput(view.page);
         this.#resolve(view);
       } catch (error) {
         this.#reject(error);
         if (!this.#closed) throw error;
       }
     }, this.options.screen.reportError);
+  }
+
+  /** A new tab as the web view, unless the activity was finished meanwhile. */
+  async #createWebView(callbacks: WebViewCallbacks): Promise<ChromiumWebView | undefined> {
+    const { log } = this.options;
+    const view = await ChromiumWebView.create({
+      ...this.options.webView,
+      context: this.options.context,
+      siteOrigin: this.options.siteOrigin,
+      callbacks,
+      onRefused: (check) => this.options.diagnostics({ kind: 'bridge-refused', check }),
+      onUrlChanged: (url) => {
+        this.currentUrl = url;
+        log.add('web view', `at ${displayUrl(url)}`, {
+          kind: 'web view at',
+          url: displayUrl(url),
+        });
+      },
+    });
+    if (this.#closed) {
+      await view.close();
+      return undefined;
+    }
+    this.webView = view;
+    this.#input = new ScreenInput(view.page);
+    return view;
+  }
+
+  /** The screen asked for a new web view: the dead tab goes and a new one takes its place. */
+  async #replaceWebView(callbacks: WebViewCallbacks): Promise<void> {
+    const old = this.webView;
+    this.webView = undefined;
+    this.#input = undefined;
+    await old?.close();
+    if (this.#closed) return;
+    this.options.log.add('web view', 'a new web view replaces the one whose renderer is gone');
+    await this.#createWebView(callbacks);
+  }
+
+  /** Ends the renderer of the tab shown, as the system does to free memory in the background. */
+  async killRenderer(): Promise<void> {
+    const view = this.webView;
+    if (view === undefined) throw new Error('The web view does not exist yet');
+    await view.killRenderer();
   }
 
   #withLoadStart(callbacks: WebViewCallbacks): WebViewCallbacks {

@@ -47,10 +47,15 @@ export function loggedWebViewCallbacks(
   screen: WebViewCallbacks,
   log: SimulatorLog,
 ): WebViewCallbacks {
-  let logged: WebViewController | undefined;
+  // One logged controller for each web view: a new one replaces a web view whose renderer is gone.
+  const logged = new WeakMap<WebViewController, WebViewController>();
   const of = (controller: WebViewController): WebViewController => {
-    logged ??= loggedController(controller, log);
-    return logged;
+    let wrapped = logged.get(controller);
+    if (wrapped === undefined) {
+      wrapped = loggedController(controller, log);
+      logged.set(controller, wrapped);
+    }
+    return wrapped;
   };
   return {
     onWebViewCreated: (controller) => screen.onWebViewCreated(of(controller)),
@@ -58,5 +63,13 @@ export function loggedWebViewCallbacks(
     onLoadStop: (controller, url) => screen.onLoadStop(of(controller), url),
     onReceivedError: (controller) => screen.onReceivedError(of(controller)),
     onProgressChanged: (controller, progress) => screen.onProgressChanged(of(controller), progress),
+    onShouldStartLoad: (controller, url) => screen.onShouldStartLoad(of(controller), url),
+    onRenderProcessGone: (controller, detail) => {
+      log.add('web view', detail.didCrash ? 'renderer crashed' : 'renderer killed by the system', {
+        kind: 'web view renderer gone',
+        didCrash: detail.didCrash,
+      });
+      screen.onRenderProcessGone(of(controller), detail);
+    },
   };
 }

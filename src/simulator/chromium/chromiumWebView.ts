@@ -3,6 +3,8 @@
 // react-native-webview does on the phone: every frame has the web view's message object, the channel
 // script is the shipped one with the shipped transport, injected into the main frame once the document
 // has committed, and each message is reported with the sender the phone would give to the same gate.
+// Each navigation a page starts is put to the screen's rule, as the phone's web view client asks it, and
+// a crashed tab reports its renderer gone; the screen then asks for a new tab.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { ANDROID_TRANSPORT } from '../../android/webview/androidTransport';
@@ -13,6 +15,7 @@ import {
 } from '../../core/bridge/channelGate';
 import { buildChannelScript } from '../../core/bridge/channelScript';
 import { channelNamed, type ChannelName } from '../../core/bridge/messages';
+import { ENGINE_SCHEMES } from '../../core/screen/externalNavigation';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 
 /**
@@ -62,6 +65,10 @@ export class ChromiumWebView implements WebViewController {
   readonly page: Page;
   readonly nonce = randomBytes(16).toString('hex');
   private readonly bindingName = `__bridge${randomBytes(8).toString('hex')}`;
+  private readonly navigationBindingName = `__navigation${randomBytes(8).toString('hex')}`;
+  /** Set while the simulator itself ends the renderer, standing in for the system's low-memory kill. */
+  private killing = false;
+  private gone = false;
   private readonly listeners = new Map<ChannelName, (message: string) => void>();
   private readonly admit: ChannelAdmission;
   /** The origin of each page-world execution context, as the engine serialises it. */
@@ -121,7 +128,11 @@ export class ChromiumWebView implements WebViewController {
     cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) this.deliver(payload, executionContextId);
+      else if (name === this.navigationBindingName) this.navigationRequested(payload);
     });
+    // Every navigation a frame starts, as the phone's web view client is asked in shouldOverrideUrlLoading;
+    // the engine goes on with a web address in any case, and loads nothing for any other.
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => this.navigationRequested(url));
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
@@ -159,30 +170,44 @@ ${this.channelScript};
       cdp.send('Page.enable'),
       cdp.send('Page.getFrameTree'),
       cdp.send('Runtime.addBinding', { name: bindingName }),
+      cdp.send('Runtime.addBinding', { name: this.navigationBindingName }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: newDocumentScript }),
       cdp.send('Runtime.enable'),
     ]);
     this.mainFrameId = frameTree.frame.id;
 
     const { page, options } = this;
+    page.on('crash', () => {
+      if (this.gone) return;
+      this.gone = true;
+      options.callbacks.onRenderProcessGone(this, { didCrash: !this.killing });
+    });
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
     });
     const isMainDocumentRequest = (request: Request): boolean =>
       request.isNavigationRequest() && request.frame() === page.mainFrame();
+    // A crashed tab reports nothing more: its loads ended with its renderer.
     page.on('request', (request) => {
-      if (!isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
+      if (this.gone || !isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
       options.callbacks.onLoadStart(this, request.url());
       options.callbacks.onProgressChanged(this, 10);
     });
-    page.on('domcontentloaded', () => options.callbacks.onProgressChanged(this, 80));
+    page.on('domcontentloaded', () => {
+      if (!this.gone) options.callbacks.onProgressChanged(this, 80);
+    });
     page.on('load', () => {
+      if (this.gone) return;
       options.callbacks.onProgressChanged(this, 100);
       options.callbacks.onLoadStop(this, page.url());
     });
     page.on('requestfailed', (request) => {
       // A load replaced by another one is cancelled, not failed.
-      if (!isMainDocumentRequest(request) || request.failure()?.errorText === 'net::ERR_ABORTED')
+      if (
+        this.gone ||
+        !isMainDocumentRequest(request) ||
+        request.failure()?.errorText === 'net::ERR_ABORTED'
+      )
         return;
       options.callbacks.onReceivedError(this);
     });
@@ -201,7 +226,45 @@ ${this.channelScript};
   if (typeof binding !== 'function') return;
   var toText = String;
   window.ReactNativeWebView = { postMessage: function (message) { binding(toText(message)); } };
+})();
+${this.externalLinkScript()}`;
+  }
+
+  /**
+   * Desktop Chromium hands a link of another scheme to its own protocol dialog, which then holds every
+   * later input to the tab. On the phone the app answers instead and nothing of the engine's shows, so a
+   * tap on such a link is put to the screen's rule from the page, and the engine never sees it. A script's
+   * navigation to such an address still reaches the engine (and is put to the rule as it starts).
+   */
+  private externalLinkScript(): string {
+    const name = JSON.stringify(this.navigationBindingName);
+    const engineSchemes = JSON.stringify([...ENGINE_SCHEMES].map((scheme) => `${scheme}:`));
+    return `(function () {
+  var navigate = globalThis[${name}];
+  try { delete globalThis[${name}]; } catch (e) {}
+  if (typeof navigate !== 'function') return;
+  var engine = ${engineSchemes};
+  window.addEventListener('click', function (event) {
+    var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link === null || engine.indexOf(link.protocol) >= 0) return;
+    event.preventDefault();
+    navigate(String(link.href));
+  }, true);
 })();`;
+  }
+
+  /** A navigation a page started: the screen's rule decides; a web address loads on by itself. */
+  private navigationRequested(url: string): void {
+    if (this.gone) return;
+    this.options.callbacks.onShouldStartLoad(this, url);
+  }
+
+  /** Ends the tab's renderer as Android's low-memory killer would; the screen hears it as a kill. */
+  async killRenderer(): Promise<void> {
+    if (this.gone) return;
+    this.killing = true;
+    // The renderer goes before it can answer, so the command never completes normally.
+    await this.cdp.send('Page.crash').catch(() => undefined);
   }
 
   /** Runs the channel script in the main frame's current document, wrapped as the library wraps it. */
@@ -232,37 +295,61 @@ ${this.channelScript};
     }
   }
 
+  /**
+   * One of the screen's requests. A tab whose renderer is gone takes none and fails none, as commands to
+   * the phone's dead web view go nowhere: one sent just before the loss is not an error of the app's.
+   */
+  private async request<T>(send: () => Promise<T>, none: T): Promise<T> {
+    if (this.gone) return none;
+    try {
+      return await send();
+    } catch (error) {
+      if (this.gone || this.killing) return none;
+      throw error;
+    }
+  }
+
   /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
-  async loadUrl(url: string): Promise<void> {
-    await this.cdp.send('Page.navigate', { url });
+  loadUrl(url: string): Promise<void> {
+    return this.request(async () => {
+      await this.cdp.send('Page.navigate', { url });
+    }, undefined);
   }
 
-  async reload(): Promise<void> {
-    await this.cdp.send('Page.reload', {});
+  reload(): Promise<void> {
+    return this.request(async () => {
+      await this.cdp.send('Page.reload', {});
+    }, undefined);
   }
 
-  async canGoBack(): Promise<boolean | undefined> {
-    const { index, entries } = await this.history();
-    return index > 0 && entries.slice(0, index).some((entry) => entry.url !== 'about:blank');
+  canGoBack(): Promise<boolean | undefined> {
+    return this.request(async () => {
+      const { index, entries } = await this.history();
+      return index > 0 && entries.slice(0, index).some((entry) => entry.url !== 'about:blank');
+    }, false);
   }
 
-  async goBack(): Promise<void> {
-    const { index, entries } = await this.history();
-    const previous = entries[index - 1];
-    if (previous !== undefined) {
-      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-    }
+  goBack(): Promise<void> {
+    return this.request(async () => {
+      const { index, entries } = await this.history();
+      const previous = entries[index - 1];
+      if (previous !== undefined) {
+        await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      }
+    }, undefined);
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
-    const result = await this.cdp.send('Runtime.evaluate', {
-      expression: source,
-      returnByValue: true,
-    });
-    if (result.exceptionDetails !== undefined) {
-      throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
-    }
-    return result.result.value;
+  evaluateJavascript(source: string): Promise<unknown> {
+    return this.request(async () => {
+      const result = await this.cdp.send('Runtime.evaluate', {
+        expression: source,
+        returnByValue: true,
+      });
+      if (result.exceptionDetails !== undefined) {
+        throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
+      }
+      return result.result.value;
+    }, undefined);
   }
 
   /** The main frame's URL as of its last committed navigation or same-document change. */

@@ -190,6 +190,7 @@ export function controlPageHtml(options: {
   <form data-type="back"><button>Back</button><button class="alt" type="button" data-send="pull">Pull to refresh</button></form>
   <form data-type="pause-for"><input name="seconds" type="number" value="181" min="0"> s <button>Pause and resume</button></form>
   <form data-type="pause"><button>Pause</button><button class="alt" type="button" data-send="resume">Resume</button></form>
+  <form data-type="kill-renderer"><button>Kill the web view's renderer</button></form>
   <h2>Activity</h2>
   <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button></form>
   <form data-type="reopen-notification"><input name="link" ${value('reopenNotification')}><button>Reopen from notification</button></form>

@@ -152,6 +152,22 @@ it('answers where a push went: shown, not shown and why, or to the tray', async 
   await act({ type: 'resume' });
 });
 
+it("kills the web view's renderer from its control: the page comes back in a new tab", async () => {
+  await simulator.restart({ appLink: `${simulator.siteOrigin}/account` });
+  await waitFor('the account page', pathIs('/account'));
+  const dead = appPage();
+  await control.getByRole('button', { name: "Kill the web view's renderer" }).click();
+  await control
+    .locator('#answer')
+    .getByText('renderer killed: the page opens again in a new web view')
+    .waitFor();
+  await waitFor(
+    'the account page in a new tab',
+    () => simulator.shell.webView !== undefined && appPage() !== dead && pathIs('/account')(),
+  );
+  expect(dead.isClosed()).toBe(true);
+});
+
 it('leaves the app and opens it again from its controls, the launcher shown meanwhile', async () => {
   await simulator.restart();
   await waitFor('the home page', pathIs('/'));

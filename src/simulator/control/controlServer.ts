@@ -309,6 +309,10 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return await shell.back();
     case 'pull':
       return (await shell.pull()) ? 'refreshing' : 'no refresh (see the log)';
+    case 'kill-renderer':
+      if (shell.left) return 'the app is not open';
+      await shell.killRenderer();
+      return 'renderer killed: the page opens again in a new web view';
     case 'leave':
       if (shell.left) return 'the app is not open';
       await shell.leave();

@@ -164,6 +164,14 @@ export class SimulatedApp {
     return this.simulator.shell.left;
   }
 
+  /**
+   * The system ends the web view's renderer, as Android does to free memory while the app is in the
+   * background: a `'web view renderer gone'` event, then a new `page` that opens the page shown again.
+   */
+  killRenderer(): Promise<void> {
+    return this.simulator.shell.killRenderer();
+  }
+
   /** The current push token, as Klaviyo is given it. */
   get pushToken(): string {
     return this.simulator.shell.push.token;

@@ -113,12 +113,16 @@ export type NativeCall =
   | { readonly kind: 'review closed'; readonly how: ReviewClose }
   | { readonly kind: 'tracking requested'; readonly status: string }
   | { readonly kind: 'link opened'; readonly link: string }
+  /** A page's link that the web view cannot load, handed to the phone's apps: its scheme only. */
+  | { readonly kind: 'external link'; readonly scheme: string; readonly opened: boolean }
   // The web view, as the host screen drives it and as it reports back.
   | { readonly kind: 'web view loadUrl'; readonly url: string }
   | { readonly kind: 'web view reload' }
   | { readonly kind: 'web view goBack' }
   | { readonly kind: 'web view channel added'; readonly name: string }
   | { readonly kind: 'web view at'; readonly url: string }
+  /** The engine lost the web view's renderer; `didCrash` false for a kill by the system. */
+  | { readonly kind: 'web view renderer gone'; readonly didCrash: boolean }
   | { readonly kind: 'overlay shown' }
   | { readonly kind: 'overlay removed' }
   /**
@@ -205,6 +209,8 @@ export function shownCall(
       return { ...call, url: show(call.url) };
     case 'web view channel added':
       return { ...call, name: show(call.name) };
+    case 'external link':
+      return { ...call, scheme: show(call.scheme) };
     case 'ignored':
       return { ...call, line: show(call.line) };
     case 'app left':
@@ -230,6 +236,7 @@ export function shownCall(
     case 'web view goBack':
     case 'overlay shown':
     case 'overlay removed':
+    case 'web view renderer gone':
       return call;
   }
 }
@@ -338,6 +345,8 @@ function reasonDetail(reason: Reason): string {
     case 'sign-out':
       return 'sign-out';
     case 'payment-ended':
+      return reason.end.kind;
+    case 'external-link-not-opened':
       return reason.end.kind;
   }
 }

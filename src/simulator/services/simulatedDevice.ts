@@ -9,6 +9,7 @@ import { SimulatedLifecycle } from './appLifecycle';
 import { SimulatedAppLinks } from './appLinks';
 import { SimulatedAppsflyer } from './appsflyer';
 import { SimulatedErrorReporting } from './errorReporting';
+import { SimulatedExternalApps } from './externalApps';
 import { SimulatedFirebase } from './firebaseCore';
 import { SimulatedKlaviyoChannel } from './klaviyoChannel';
 import { SimulatedLocalNotifications } from './localNotifications';
@@ -31,6 +32,7 @@ export class SimulatedDevice {
   readonly review: SimulatedReview;
   readonly appLinks: SimulatedAppLinks;
   readonly tray: SimulatedTray;
+  readonly externalApps: SimulatedExternalApps;
   readonly lifecycle = new SimulatedLifecycle();
   /** Made by start-up, with the options it passes. */
   appsflyer: SimulatedAppsflyer | undefined;
@@ -47,6 +49,7 @@ export class SimulatedDevice {
     this.review = new SimulatedReview(log);
     this.appLinks = new SimulatedAppLinks(log);
     this.tray = new SimulatedTray(log);
+    this.externalApps = new SimulatedExternalApps(log);
   }
 
   /**
@@ -136,6 +139,7 @@ export class SimulatedDevice {
 export function reasonSource(reason: Reason): LogSource {
   switch (reason.kind) {
     case 'link-refused':
+    case 'external-link-not-opened':
       return 'links';
     case 'push-not-shown':
       return 'push';
