@@ -21,6 +21,8 @@ export interface ScreenServices {
   readonly createWebMessageRouter: () => WebMessageRouter;
   readonly lifecycle: AppLifecycle;
   readonly setStatusBarStyle: SetStatusBarStyle;
+  /** Told how to read the page the screen shows; the root mount gives it, so none by default. */
+  readonly showsPage?: (page: () => string | undefined) => void;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
