@@ -1,6 +1,7 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
+import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
 import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
 import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
@@ -16,6 +17,7 @@ import { createPayClient, paymentResultStream } from './payments';
 import { createPayConfigurationAsset } from './payConfigurationAsset';
 import { createPushMessagingClient } from './pushMessaging';
 import { createRootViewHost } from './rootViewHost';
+import { systemClock } from './screenServices';
 import { createSentryErrorReporting } from './sentry';
 import { createInAppReview } from './storeReview';
 import { createTrackingAuthorization } from './trackingTransparency';
@@ -27,6 +29,11 @@ const reportError = (error: unknown): void => errorReporting.captureException(er
 const launches = new RootLaunches(reportError);
 // Why something was ignored goes to the debug console, one line each.
 const diagnostics: Diagnostics = (reason) => console.log(reasonLine(reason));
+// One for the process: a result that comes while no screen listens waits for the next one.
+const paymentResults = new PaymentResultRelay(paymentResultStream, {
+  clock: systemClock,
+  diagnostics,
+});
 
 // The launch screen stays up until start-up attaches the root view.
 void preventAutoHideAsync();
@@ -39,7 +46,7 @@ const rootView = createRootViewHost({
       bridge: siteBridge({
         errorReporting,
         review: createInAppReview(),
-        paymentResults: paymentResultStream,
+        paymentResults,
         log: (line) => console.log(line),
         diagnostics,
       }),

@@ -11,6 +11,7 @@ import {
   WebViewAppDeeplinkNormalizer,
   type LinkDecision,
 } from '../core/deeplinks/deepLinkNormalizer';
+import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
 import { REPLY_DROPPED_LINE } from '../core/bridge/reply';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
@@ -65,9 +66,12 @@ export type ModalWindow = 'the payment sheet' | 'the review prompt';
 export class SimulatorShell {
   readonly device: SimulatedDevice;
   readonly #launches: RootLaunches;
+  /** The process's payment results, held for the next screen when none listens. */
+  readonly #paymentResults: PaymentResultRelay;
   #activity: SimulatedActivity | undefined;
   /** Added to the real clock: a simulated pause moves the app's time on without waiting. */
   #clockOffsetMs = 0;
+  readonly #clock = { now: (): number => Date.now() + this.#clockOffsetMs };
   #paused = false;
   #stopped = false;
   /** Input made while paused, each waiting for the resume. */
@@ -84,6 +88,10 @@ export class SimulatorShell {
   private constructor(private readonly options: ShellOptions) {
     this.device = new SimulatedDevice(options.log);
     this.#launches = new RootLaunches(this.device.reportError);
+    this.#paymentResults = new PaymentResultRelay(this.device.payments.results, {
+      clock: this.#clock,
+      diagnostics: this.device.diagnostics,
+    });
   }
 
   /** Runs start-up and waits until the first activity's web view exists. */
@@ -178,7 +186,7 @@ export class SimulatorShell {
     const activity = new SimulatedActivity({
       launches: this.#launches,
       screen: {
-        clock: { now: () => Date.now() + this.#clockOffsetMs },
+        clock: this.#clock,
         frames: this.#frames,
         setStatusBarStyle: simulatedStatusBar(log),
         lifecycle: device.lifecycle,
@@ -186,7 +194,7 @@ export class SimulatorShell {
         bridge: siteBridge({
           errorReporting: device.errorReporting,
           review: device.review,
-          paymentResults: device.payments.results,
+          paymentResults: this.#paymentResults,
           log: (line) =>
             log.add(
               'bridge',

@@ -1,6 +1,6 @@
 import { FakeErrorReportingUser, FakeInAppReview } from '../../testing/fakeBridgeServices';
 import { ignoreReasons } from '../diagnostics/reasons';
-import { FakePaymentResultStream } from '../../testing/fakePayments';
+import { FakePaymentResultStream, relayOver } from '../../testing/fakePayments';
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
 import { FakeClock, flushMicrotasks } from '../../testing/fakeTime';
 import { FakeWebViewController } from '../../testing/fakeWebView';
@@ -12,6 +12,7 @@ async function setUp(bridge?: ScreenBridge) {
   const p = await createLinkPipeline({ initialLink: 'quillora://competitions/launch' });
   const lifecycle = new FakeAppLifecycle();
   const paymentResults = new FakePaymentResultStream();
+  const relay = relayOver(paymentResults);
   const logLines: string[] = [];
   const screen = createHostScreen(p.scope, {
     clock: new FakeClock(),
@@ -24,14 +25,14 @@ async function setUp(bridge?: ScreenBridge) {
       siteBridge({
         errorReporting: new FakeErrorReportingUser(),
         review: new FakeInAppReview(),
-        paymentResults: paymentResults.observable,
+        paymentResults: relay,
         log: (line) => logLines.push(line),
         diagnostics: ignoreReasons,
       }),
     operatingSystem: 'android',
   });
   const controller = new FakeWebViewController();
-  return { p, screen, controller, lifecycle, paymentResults, logLines };
+  return { p, screen, controller, lifecycle, relay, logLines };
 }
 
 describe('the host screen as the targets wire it', () => {
@@ -52,12 +53,15 @@ describe('the host screen as the targets wire it', () => {
     expect(p.errors).toEqual([]);
   });
 
-  it("registers the site's channels once the web view exists and hears payment results until removed", async () => {
-    const { p, screen, controller, lifecycle, paymentResults } = await setUp();
+  it("registers the site's channels once the web view exists and hears payment results from its first page until removed", async () => {
+    const { p, screen, controller, lifecycle, relay } = await setUp();
     screen.state.onWebViewCreated(controller);
     await flushMicrotasks();
     expect(controller.calls.filter((c) => c.op === 'addWebMessageListener')).toHaveLength(3);
-    expect(paymentResults.liveSubscribers).toBe(1);
+    // Before its first page there is nothing to post a result into.
+    expect(relay.listening).toBe(0);
+    screen.state.onLoadStop(controller, undefined);
+    expect(relay.listening).toBe(1);
 
     screen.links.show();
     screen.links.build();
@@ -65,11 +69,9 @@ describe('the host screen as the targets wire it', () => {
     screen.links.dispose();
     screen.state.dispose();
     await flushMicrotasks();
-    expect([
-      paymentResults.liveSubscribers,
-      p.appLinks.links.liveSubscribers,
-      lifecycle.observers.size,
-    ]).toEqual([0, 0, 0]);
+    expect([relay.listening, p.appLinks.links.liveSubscribers, lifecycle.observers.size]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it("makes the bridge over the launch's scope with the screen's error sink", async () => {

@@ -339,5 +339,7 @@ function reasonDetail(reason: Reason): string {
       return 'sign-out';
     case 'payment-ended':
       return reason.end.kind;
+    case 'payment-result-dropped':
+      return reason.why.kind;
   }
 }
