@@ -8,7 +8,7 @@ import { createLinkPipeline, pipelineBaseUrl as site } from '../../testing/linkP
 import type { Scope } from '../registry/registry';
 import { createHostScreen, siteBridge, type ScreenBridge } from './hostScreen';
 
-async function setUp(bridge?: ScreenBridge) {
+async function setUp(bridge?: ScreenBridge, showsPage?: (page: () => string | undefined) => void) {
   const p = await createLinkPipeline({ initialLink: 'quillora://competitions/launch' });
   const lifecycle = new FakeAppLifecycle();
   const paymentResults = new FakePaymentResultStream();
@@ -30,6 +30,7 @@ async function setUp(bridge?: ScreenBridge) {
         diagnostics: ignoreReasons,
       }),
     operatingSystem: 'android',
+    showsPage,
   });
   const controller = new FakeWebViewController();
   return { p, screen, controller, lifecycle, relay, logLines };
@@ -87,6 +88,16 @@ describe('the host screen as the targets wire it', () => {
     seen[0]?.sink(new Error('from the bridge'));
     expect(p.errors).toEqual([new Error('from the bridge')]);
     expect(screen.state.pullToRefreshController).toBe(screen.pullToRefresh);
+  });
+
+  it('tells its mount how to read the page it shows: the main frame, once the web view exists', async () => {
+    let page: () => string | undefined = () => 'never told';
+    const { screen, controller } = await setUp(undefined, (read) => (page = read));
+    expect(page()).toBeUndefined();
+    screen.state.onWebViewCreated(controller);
+    await flushMicrotasks();
+    controller.currentUrl = 'https://site.example.com/account#tickets';
+    expect(page()).toBe('https://site.example.com/account#tickets');
   });
 
   it('a pull shows the spinner and reloads without the overlay; the load stop ends it', async () => {
