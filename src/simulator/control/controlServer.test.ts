@@ -163,11 +163,12 @@ it('leaves the app and opens it again from its controls, the launcher shown mean
   await waitFor('the account page', pathIs('/account'));
   await home.waitFor({ state: 'hidden' });
 
-  // The launcher's icon on the pictured screen opens the site itself.
+  // The launcher's icon on the pictured screen makes the activity again, on the page that was showing.
   await control.getByRole('button', { name: 'Leave (back at the bottom)' }).click();
   await home.waitFor({ state: 'visible' });
   await home.getByRole('button').click();
-  await waitFor('the home page again', pathIs('/'));
+  await home.waitFor({ state: 'hidden' });
+  await waitFor('the account page again', pathIs('/account'));
   expect(simulator.log.textsOf('app')).toEqual(
     expect.arrayContaining([
       'reopened from a notification with the link quillora://account',
