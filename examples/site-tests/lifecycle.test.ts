@@ -26,7 +26,7 @@ test('back goes through the history, then leaves the app; the launcher opens it 
   await expect(app.page.locator('#native-status')).toContainText('Inside the app');
 });
 
-test('an activity made again (a font-size change) keeps the page, not its history', async ({
+test('an activity made again (a configuration change) keeps the page, not its history', async ({
   app,
 }) => {
   await app.page.click('a[href="/competitions/dream-car"]');

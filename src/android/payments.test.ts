@@ -17,6 +17,7 @@ import { FakeAppLinks } from '../testing/fakeAppLinks';
 import { FakeErrorReportingUser, FakeInAppReview } from '../testing/fakeBridgeServices';
 import { FakeClock, flushMicrotasks } from '../testing/fakeTime';
 import { FakeWebViewController } from '../testing/fakeWebView';
+import { postedByReplyScript } from '../testing/replyPage';
 
 interface NativeCall {
   readonly method: 'isReadyToPay' | 'loadPaymentData';
@@ -468,10 +469,12 @@ describe('a result that comes while Android re-creates the activity under the sh
     expect(second.webView.scripts()).toEqual([]);
     second.loaded(`${baseUrl}/competitions/dream-car`);
     await flushMicrotasks();
-    expect(second.webView.scripts()).toHaveLength(1);
-    expect(second.webView.scripts()[0]).toContain(
-      JSON.stringify(JSON.stringify(paymentData)).slice(1, 40),
-    );
+    // The page of the site receives the PaymentData whole, as from a screen that had listened.
+    expect(
+      second.webView
+        .scripts()
+        .flatMap((script) => postedByReplyScript(script, baseUrl).map((m) => m.data)),
+    ).toEqual([JSON.stringify({ action: 'google-pay-result', data: paymentData })]);
     expect(first.webView.scripts()).toEqual([]);
     // Once: a third screen finds nothing held.
     second.destroy();

@@ -253,7 +253,7 @@ export class SimulatorShell {
   }
 
   /**
-   * A configuration change that the activity does not handle (font size, language, display size), or
+   * A configuration change that the activity does not handle (one missing from its `configChanges`), or
    * Android reclaiming the activity while the process stays: the activity is destroyed and made again
    * in the same process with the launch it had, so the root is mounted again and shows the page that was
    * showing (without its history). While the payment sheet is open, the new activity is made once the

@@ -277,8 +277,9 @@ export class SimulatedApp {
   }
 
   /**
-   * Android destroys the activity and makes it again in the same process, as after a change of font
-   * size, language or display size: the new one shows the page that was showing, without its history.
+   * Android destroys the activity and makes it again in the same process, as after a configuration
+   * change that the activity does not handle: the new one shows the page that was showing, without its
+   * history.
    * With the payment sheet open, the new activity comes once the sheet is answered, and a payment made
    * meanwhile is posted into its page. Read `page` again afterwards.
    */
