@@ -136,7 +136,7 @@ export function controlPageHtml(options: { picture: IndicatorPicture; periodMs: 
   <form data-type="pause-for"><input name="seconds" type="number" value="181" min="0"> s <button>Pause and resume</button></form>
   <form data-type="pause"><button>Pause</button><button class="alt" type="button" data-send="resume">Resume</button></form>
   <h2>Activity</h2>
-  <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button></form>
+  <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button><button class="alt" type="button" data-send="recreate">Re-create the activity</button></form>
   <form data-type="reopen-notification"><input name="link" value="quillora://competitions/holiday"><button>Reopen from notification</button></form>
   <form data-type="reopen-app-link"><input name="link" id="reopen-link" placeholder="https://…/account"><button>Reopen from app link</button></form>
   <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart the process</button></form>

@@ -177,6 +177,19 @@ it('leaves the app and opens it again from its controls, the launcher shown mean
   );
 });
 
+it('makes the activity again from its controls, on the page that was showing', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  await simulator.shell.openAppLink(`${simulator.siteOrigin}/account`);
+  await waitFor('the account page', pathIs('/account'));
+  await control.getByRole('button', { name: 'Re-create the activity' }).click();
+  await waitFor('the re-creation', () =>
+    simulator.log.textsOf('app').some((t) => t.includes('made again')),
+  );
+  await waitFor('the account page again', pathIs('/account'));
+  expect(simulator.shell.left).toBe(false);
+});
+
 interface Answer {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
