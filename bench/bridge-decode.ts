@@ -91,6 +91,7 @@ async function main(): Promise<void> {
     triggerAppReview: noAction,
     handleGooglePayRequest: noAction,
     handleGooglePayResult: noAction,
+    postHeldGooglePayResult: noAction,
     openCheckout: () => undefined,
     logAppsflyerEvent: () => undefined,
   };

@@ -448,6 +448,28 @@ describe('the generated Android project', () => {
     expect(metaData(name)).toMatchObject({ 'android:value': 'true' });
   });
 
+  it('hands back at the bottom of the history to Android, which moves the task back, one back per gesture', () => {
+    // targetSdk comes from React Native's version catalog unless a property overrides it: 36, where
+    // ReactActivity takes back through its one callback. The generated manifest opts out of predictive
+    // back, so Android 13 to 16 deliver a gesture as one back key to ReactActivity.onBackPressed.
+    expect(gradleProperty('android.targetSdkVersion')).toBeUndefined();
+    expect(
+      readFileSync(
+        path.join(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml'),
+        'utf8',
+      ),
+    ).toMatch(/^targetSdk = "36"$/m);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:enableOnBackInvokedCallback']).toBe('false');
+    // What JavaScript leaves unhandled does not finish the activity: up to Android 11 the task moves to
+    // the background; from Android 12 the system does the same for a root launcher activity.
+    const activity = read('android/app/src/main/java/com/rirezizezodadivivede/MainActivity.kt');
+    expect(activity).toMatch(
+      /override fun invokeDefaultOnBackPressed\(\) \{\s*if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.R\) \{\s*if \(!moveTaskToBack\(false\)\)/,
+    );
+    expect(mainActivity().$['android:launchMode']).toBe('singleTask');
+  });
+
   it('holds the black launch screen with its mark', () => {
     expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
     expect(read('android/app/src/main/res/values/colors.xml')).toContain(

@@ -26,6 +26,17 @@ test('back goes through the history, then leaves the app; the launcher opens it 
   await expect(app.page.locator('#native-status')).toContainText('Inside the app');
 });
 
+test('an activity made again (a configuration change) keeps the page, not its history', async ({
+  app,
+}) => {
+  await app.page.click('a[href="/competitions/dream-car"]');
+  await app.waitForLoad('/competitions/dream-car');
+  await app.recreate();
+  await app.waitForLoad('/competitions/dream-car');
+  expect(app.eventsOf('activity re-created')).toHaveLength(1);
+  expect(await app.back()).toBe('left the app');
+});
+
 test("leaving and reopening keeps the site's storage, as a phone does", async ({ app }) => {
   await app.page.evaluate(() => localStorage.setItem('basket', 'dream-car'));
   await app.leave();

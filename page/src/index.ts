@@ -150,7 +150,10 @@ export function logAnalyticsEvent(name: string, values?: JsonObject): boolean {
  * a result that is not one goes to `onRefused` instead, with the field that is wrong. Only messages whose
  * source is this very window and whose origin is this page's are taken, so a frame of another origin
  * cannot fake a result (a frame of this origin can: it has this page's privileges). Nothing arrives when
- * the sheet is cancelled or fails. Returns the function that ends the subscription.
+ * the sheet is cancelled or fails. A result can also arrive in a page that did not ask: when Android
+ * re-created the app's activity while the sheet was open, the app posts it into the new screen's first
+ * page. JSON nulls and integers beyond 32 bits arrive as text (see `PaymentData`). Returns the function
+ * that ends the subscription.
  */
 export function onGooglePayResult(
   onResult: (paymentData: PaymentData) => void,

@@ -54,7 +54,14 @@ export interface PaymentMethodData {
   tokenizationData: TokenizationData;
 }
 
-/** The Google Pay API's PaymentData, as Google returns it once the payer has approved the payment. */
+/**
+ * The Google Pay API's PaymentData, as Google returns it once the payer has approved the payment, with
+ * two changes that the app's payment library makes on Android before the page sees it: a JSON null
+ * arrives as the text "null", and an integer outside the 32-bit range (below -2^31 or above 2^31 - 1,
+ * within 64 bits) arrives as its decimal text. Fractions, exponents and integers within 32 bits stay
+ * numbers. So an optional text field may hold "null" where Google sent null; the fields typed `number`
+ * here are small integers, which the change leaves alone.
+ */
 export interface PaymentData {
   apiVersion: number;
   apiVersionMinor: number;

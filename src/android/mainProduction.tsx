@@ -1,6 +1,7 @@
 // The composition root of the shipped app: the one place where the Android adapters meet the core.
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
+import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
 import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
 import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
@@ -17,6 +18,7 @@ import { createPayClient, paymentResultStream } from './payments';
 import { createPayConfigurationAsset } from './payConfigurationAsset';
 import { createPushMessagingClient, ignoreBackgroundMessages } from './pushMessaging';
 import { createRootViewHost } from './rootViewHost';
+import { systemClock } from './screenServices';
 import { createSentryErrorReporting } from './sentry';
 import { createInAppReview } from './storeReview';
 import { createTrackingAuthorization } from './trackingTransparency';
@@ -28,6 +30,11 @@ const reportError = (error: unknown): void => errorReporting.captureException(er
 const launches = new RootLaunches(reportError);
 // Why something was ignored goes to the debug console, one line each.
 const diagnostics: Diagnostics = (reason) => console.log(reasonLine(reason));
+// One for the process: a result that comes while no screen listens waits for the next one.
+const paymentResults = new PaymentResultRelay(paymentResultStream, {
+  clock: systemClock,
+  diagnostics,
+});
 
 // A process started for a message out of view runs this bundle for the messaging library's task.
 ignoreBackgroundMessages();
@@ -43,7 +50,7 @@ const rootView = createRootViewHost({
       bridge: siteBridge({
         errorReporting,
         review: createInAppReview(),
-        paymentResults: paymentResultStream,
+        paymentResults,
         log: (line) => console.log(line),
         diagnostics,
       }),

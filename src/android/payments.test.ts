@@ -4,7 +4,10 @@
 import { ignoreReasons } from '../core/diagnostics/reasons';
 import { NativeModules } from 'react-native';
 import { runInNewContext } from 'node:vm';
+import { BehaviorSubject, of } from 'rxjs';
 import { createBridgeHooks } from '../core/bridge/bridgeHooks';
+import { HELD_RESULT_MS, PaymentResultRelay } from '../core/bridge/paymentResultRelay';
+import type { Reason } from '../core/diagnostics/reasons';
 import { googlePayConfiguration } from '../core/config/googlePayConfiguration';
 import { Production } from '../core/config/environment';
 import { environmentProvider, payClientProvider } from '../core/registry/providers';
@@ -12,8 +15,9 @@ import { createRootScope, overrideWithValue } from '../core/registry/registry';
 import type { PayClient, PaymentItem } from '../platform/payments';
 import { FakeAppLinks } from '../testing/fakeAppLinks';
 import { FakeErrorReportingUser, FakeInAppReview } from '../testing/fakeBridgeServices';
-import { flushMicrotasks } from '../testing/fakeTime';
+import { FakeClock, flushMicrotasks } from '../testing/fakeTime';
 import { FakeWebViewController } from '../testing/fakeWebView';
+import { postedByReplyScript } from '../testing/replyPage';
 
 interface NativeCall {
   readonly method: 'isReadyToPay' | 'loadPaymentData';
@@ -308,12 +312,19 @@ describe('a Google Pay request from the page, end to end', () => {
       ),
       errorReporting: new FakeErrorReportingUser(),
       review: new FakeInAppReview(),
-      paymentResults: paymentResultStream,
+      paymentResults: new PaymentResultRelay(paymentResultStream, {
+        clock: new FakeClock(),
+        diagnostics: ignoreReasons,
+      }),
       diagnostics: ignoreReasons,
       reportError: (error) => reported.push(error),
       log: () => undefined,
     });
-    const host = { controllerReady: Promise.resolve(), webViewController: webView };
+    const host = {
+      controllerReady: Promise.resolve(),
+      webViewController: webView,
+      loadingSubject: of(false),
+    };
     const results = hooks.subscribeToGooglePayResults(host);
     return {
       webView,
@@ -372,4 +383,133 @@ describe('a Google Pay request from the page, end to end', () => {
       expect(s.webView.scripts()).toEqual([]);
     },
   );
+});
+
+describe('a result that comes while Android re-creates the activity under the sheet', () => {
+  const baseUrl = 'https://quillora.example';
+
+  /** One process: the relay over the adapter's stream, and the screens that its activities show. */
+  function process() {
+    const clock = new FakeClock();
+    const reasons: Reason[] = [];
+    const reported: unknown[] = [];
+    const relay = new PaymentResultRelay(paymentResultStream, {
+      clock,
+      diagnostics: (reason) => reasons.push(reason),
+    });
+    const payClient = clientOver();
+    /** A host screen of one activity; its page loads when the test says. */
+    const screen = () => {
+      const webView = new FakeWebViewController();
+      const loading = new BehaviorSubject(true);
+      const host = {
+        controllerReady: Promise.resolve(),
+        webViewController: webView,
+        loadingSubject: loading,
+      };
+      const hooks = createBridgeHooks({
+        scope: createRootScope(
+          [
+            overrideWithValue(environmentProvider, new Production(baseUrl)),
+            overrideWithValue(payClientProvider, payClient),
+          ],
+          { appLinks: new FakeAppLinks() },
+        ),
+        errorReporting: new FakeErrorReportingUser(),
+        review: new FakeInAppReview(),
+        paymentResults: relay,
+        diagnostics: (reason) => reasons.push(reason),
+        reportError: (error) => reported.push(error),
+        log: () => undefined,
+      });
+      const subscription = hooks.subscribeToGooglePayResults(host);
+      return {
+        webView,
+        hooks,
+        host,
+        /** The web view reports a finished load of `url`. */
+        loaded(url: string): void {
+          webView.currentUrl = url;
+          loading.next(false);
+        },
+        /** The activity is destroyed: its screen is torn down. */
+        destroy(): void {
+          subscription.unsubscribe();
+          loading.complete();
+        },
+      };
+    };
+    return { clock, reasons, reported, screen };
+  }
+
+  /** The first activity asks for a sheet; the sheet stays open until `answer` is called. */
+  async function sheetOpenIn(first: ReturnType<ReturnType<typeof process>['screen']>) {
+    let answer: (paymentData: unknown) => void = () => undefined;
+    native.sheet = () => new Promise((resolve) => (answer = resolve));
+    first.loaded(`${baseUrl}/competitions/dream-car`);
+    await first.hooks.registerJSChannels(first.host);
+    first.webView.post(
+      'ApplicationChannel',
+      JSON.stringify({ action: 'google-pay-request', data: { total: '4.99' } }),
+    );
+    await flushMicrotasks();
+    expect(native.calls.map((c) => c.method)).toEqual(['isReadyToPay', 'loadPaymentData']);
+    return (paymentData: unknown) => answer(paymentData);
+  }
+
+  it("is posted into the next screen's first page when that page is the site's", async () => {
+    const p = process();
+    const first = p.screen();
+    const pay = await sheetOpenIn(first);
+    first.destroy();
+    // The sheet's activity result reaches the module as the new activity starts, before its screen.
+    pay(paymentData);
+    await flushMicrotasks();
+    const second = p.screen();
+    expect(second.webView.scripts()).toEqual([]);
+    second.loaded(`${baseUrl}/competitions/dream-car`);
+    await flushMicrotasks();
+    // The page of the site receives the PaymentData whole, as from a screen that had listened.
+    expect(
+      second.webView
+        .scripts()
+        .flatMap((script) => postedByReplyScript(script, baseUrl).map((m) => m.data)),
+    ).toEqual([JSON.stringify({ action: 'google-pay-result', data: paymentData })]);
+    expect(first.webView.scripts()).toEqual([]);
+    // Once: a third screen finds nothing held.
+    second.destroy();
+    const third = p.screen();
+    third.loaded(`${baseUrl}/`);
+    await flushMicrotasks();
+    expect(third.webView.scripts()).toEqual([]);
+    expect([p.reasons, p.reported]).toEqual([[], []]);
+  });
+
+  it.each<[string, (p: ReturnType<typeof process>) => void, string, string]>([
+    [
+      "the next screen's first page is of another origin",
+      () => undefined,
+      'https://bank.example/3ds',
+      'not-site',
+    ],
+    [
+      'the next screen comes after the hold',
+      (p) => p.clock.advance(HELD_RESULT_MS + 1),
+      `${baseUrl}/competitions/dream-car`,
+      'expired',
+    ],
+  ])('is dropped with a reason when %s', async (_c, wait, url, why) => {
+    const p = process();
+    const first = p.screen();
+    const pay = await sheetOpenIn(first);
+    first.destroy();
+    pay(paymentData);
+    await flushMicrotasks();
+    wait(p);
+    const second = p.screen();
+    second.loaded(url);
+    await flushMicrotasks();
+    expect(second.webView.scripts()).toEqual([]);
+    expect(p.reasons).toEqual([{ kind: 'payment-result-dropped', why: { kind: why } }]);
+  });
 });

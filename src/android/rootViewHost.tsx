@@ -1,7 +1,7 @@
 // Holds the root view back until start-up attaches it: Expo registers the root component at once, but no
 // view may exist before start-up has finished, so the root renders nothing and the launch screen stays up.
-// Each mount of the root (a new activity in the same process mounts it again) is one launch of the core's
-// `RootLaunches`, with a scope of its own.
+// Each mount of the root (an activity made again in the same process mounts it again) is one launch of
+// the core's `RootLaunches`, with a scope of its own.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Scope } from '../core/registry/registry';
 import type { RootLaunches, RootMount } from '../core/startup/launch';
@@ -28,7 +28,11 @@ export function createRootViewHost(options: RootViewHostOptions): RootViewHost {
 
   function Mounted({ mount }: { mount: RootMount }): ReactNode {
     const scope = useSyncExternalStore(mount.subscribe, mount.current);
-    const services = useMemo(() => (scope ? servicesFor(scope) : undefined), [scope]);
+    // The screen tells the mount how to read the page it shows, so that a re-created activity opens it.
+    const services = useMemo(
+      () => (scope ? { ...servicesFor(scope), showsPage: mount.showsPage } : undefined),
+      [scope, mount],
+    );
     // The launch screen goes once the attached root view has been committed, not before. The library
     // keeps its own flag for the process, so a later activity is let go when it first draws.
     useEffect(() => {

@@ -28,6 +28,8 @@ export interface ScreenServices {
   readonly externalApps: ExternalApps;
   /** Told why something was ignored; one console line each by default. */
   readonly diagnostics: Diagnostics;
+  /** Told how to read the page the screen shows; the root mount gives it, so none by default. */
+  readonly showsPage?: (page: () => string | undefined) => void;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };

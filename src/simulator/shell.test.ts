@@ -355,9 +355,9 @@ describe('the activity in one process', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
-      'the launcher opens the site, not the first launch link',
+      'the launcher shows the page that was showing',
       () => simulator.shell.openFromLauncher(),
-      '/',
+      '/competitions/dream-car',
     ],
     [
       'an app link opens the app on it',
@@ -378,6 +378,27 @@ describe('the activity in one process', () => {
     await reopen();
     await waitForPage(path);
     expect(simulator.shell.errorReporting.captured).toEqual([]);
+  });
+
+  it('an activity made again (a configuration change) shows the page that was showing, without its history', async () => {
+    await restartAt('/');
+    const shell = simulator.shell;
+    await page().click('a[href="/competitions/dream-car"]');
+    await waitForPage('/competitions/dream-car');
+    await page().click('a[href="/account"]');
+    await waitForPage('/account');
+    const firstTab = page();
+    await shell.recreate();
+    expect(firstTab.isClosed()).toBe(true);
+    await waitForPage('/account');
+    expect(
+      simulator.log.entries.filter((e) => e.event?.kind === 'activity re-created'),
+    ).toHaveLength(1);
+    // The page came back, its history did not; a new link still opens its page.
+    expect(await shell.back()).toBe('left the app');
+    await shell.openAppLink('quillora://competitions/holiday');
+    await waitForPage('/competitions/holiday');
+    expect(shell.errorReporting.captured).toEqual([]);
   });
 
   it('a local notification tapped while the app is left opens it on its link', async () => {
@@ -454,6 +475,21 @@ describe('the phone around the app', () => {
     expect(shell.errorReporting.captured).toEqual([]);
     // The next test's restart closes the tab, which Chromium may not do while a load is under way.
     await waitFor('the app to settle', () => simulator.shell.left || !simulator.shell.loading);
+  });
+
+  it('posts a payment made while the activity is made again under the sheet into the new screen', async () => {
+    const id = await openSheet();
+    const shell = simulator.shell;
+    const firstTab = page();
+    const recreated = shell.recreate();
+    // The old screen has gone, the new one does not exist yet: the result waits for it.
+    expect(shell.payments.answer(id, 'pay')).toBe(true);
+    await recreated;
+    expect(firstTab.isClosed()).toBe(true);
+    await waitForPage('/competitions/dream-car');
+    await waitFor('the result in the new page', async () => (await googlePayResults()).length > 0);
+    expect(await googlePayResults()).toEqual([simulatedPaymentData(id)]);
+    expect(shell.errorReporting.captured).toEqual([]);
   });
 
   it('shows demo pages taller than the screen, to scroll and pull', async () => {

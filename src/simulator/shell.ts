@@ -1,7 +1,9 @@
 // The app's process on a computer: the production start-up sequence over the simulated phone, and the
 // activity that shows the host screen in a Chromium tab, mounted through the same root launches as on
-// the phone. Back at the bottom of the history finishes the activity while the process stays; the
-// launcher, a notification or an app link then opens a new one, which is a fresh launch. Every outside
+// the phone. Leaving the app (back at the bottom of the history, or `leave`) destroys the activity while
+// the process stays, as a phone with "Don't keep activities" does (without it the task only moves to the
+// background, which `pause` is); the launcher, a notification or an app link then makes a new one, and a
+// configuration change makes one again at once (`recreate`). Every outside
 // event (links, pushes, taps, the lifecycle) enters here and goes to the activity shown, or reopens one.
 // The phone's own windows live here too: the payment sheet and the review prompt are modal over the app,
 // a push that arrives while the app is not in front goes to the system tray, and input made while the
@@ -11,6 +13,7 @@ import {
   WebViewAppDeeplinkNormalizer,
   type LinkDecision,
 } from '../core/deeplinks/deepLinkNormalizer';
+import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
 import { REPLY_DROPPED_LINE } from '../core/bridge/reply';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
@@ -71,9 +74,12 @@ export type ModalWindow = 'the payment sheet' | 'the review prompt';
 export class SimulatorShell {
   readonly device: SimulatedDevice;
   readonly #launches: RootLaunches;
+  /** The process's payment results, held for the next screen when none listens. */
+  readonly #paymentResults: PaymentResultRelay;
   #activity: SimulatedActivity | undefined;
   /** Added to the real clock: a simulated pause moves the app's time on without waiting. */
   #clockOffsetMs = 0;
+  readonly #clock = { now: (): number => Date.now() + this.#clockOffsetMs };
   #paused = false;
   #stopped = false;
   /** Input made while paused, each waiting for the resume. */
@@ -90,6 +96,10 @@ export class SimulatorShell {
   private constructor(private readonly options: ShellOptions) {
     this.device = new SimulatedDevice(options.log);
     this.#launches = new RootLaunches(this.device.reportError);
+    this.#paymentResults = new PaymentResultRelay(this.device.payments.results, {
+      clock: this.#clock,
+      diagnostics: this.device.diagnostics,
+    });
   }
 
   /** Runs start-up and waits until the first activity's web view exists. */
@@ -184,7 +194,7 @@ export class SimulatorShell {
     const activity = new SimulatedActivity({
       launches: this.#launches,
       screen: {
-        clock: { now: () => Date.now() + this.#clockOffsetMs },
+        clock: this.#clock,
         frames: this.#frames,
         setStatusBarStyle: simulatedStatusBar(log),
         lifecycle: device.lifecycle,
@@ -192,7 +202,7 @@ export class SimulatorShell {
         bridge: siteBridge({
           errorReporting: device.errorReporting,
           review: device.review,
-          paymentResults: device.payments.results,
+          paymentResults: this.#paymentResults,
           log: (line) =>
             log.add(
               'bridge',
@@ -218,9 +228,10 @@ export class SimulatorShell {
   }
 
   /**
-   * Back at the bottom of the history: the activity is finished and its screen unmounted, while the
-   * process and its services stay. The process's stop and start are not seen by any screen: the finished
-   * one has unregistered by then, and the next registers after its start.
+   * The app leaves the front and Android destroys its activity, as a phone with "Don't keep activities"
+   * does (and as Android may do to any activity in the background): its screen is unmounted while the
+   * process and its services stay. The process's stop and start are not seen by any screen: the
+   * destroyed one has unregistered by then, and the next registers after its start.
    */
   async leave(): Promise<void> {
     const activity = this.#activity;
@@ -234,7 +245,8 @@ export class SimulatorShell {
 
   /**
    * A new activity in the same process, as `launch` opens it: the root is mounted again through the same
-   * launches, so it reads its own launch link and gets a fresh scope. Completes once its web view exists.
+   * launches and gets a fresh scope; a launch by the launcher shows the page that was showing, a link or
+   * a notification opens its link. Completes once its web view exists.
    */
   async reopen(launch: Launch): Promise<void> {
     if (this.#activity !== undefined) throw new Error('The app is open: leave it first');
@@ -245,6 +257,27 @@ export class SimulatorShell {
       ...launchRecord(launch),
     });
     this.device.setLaunch(launch);
+    await this.#openActivity().ready;
+  }
+
+  /**
+   * A configuration change that the activity does not handle (one missing from its `configChanges`), or
+   * Android reclaiming the activity while the process stays: the activity is destroyed and made again
+   * in the same process with the launch it had, so the root is mounted again and shows the page that was
+   * showing (without its history). While the payment sheet is open, the new activity is made once the
+   * sheet closes, as Android makes it when it comes to the front again; the sheet's result then reaches
+   * the app before the new screen listens. Completes once the new activity's web view exists.
+   */
+  async recreate(): Promise<void> {
+    const activity = this.#activity;
+    if (activity === undefined) throw new Error('The app is not open');
+    this.#activity = undefined;
+    this.options.log.add('app', 'the activity is destroyed and made again', {
+      kind: 'activity re-created',
+    });
+    await activity.close();
+    await this.device.payments.closed();
+    if (this.#stopped || this.#activity !== undefined) return;
     await this.#openActivity().ready;
   }
 

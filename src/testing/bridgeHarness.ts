@@ -13,7 +13,8 @@ import type { BridgeHost } from '../core/screen/screenHooks';
 import { FakeAppLinks } from './fakeAppLinks';
 import { FakeAppsflyer } from './fakeAppsflyer';
 import { FakeErrorReportingUser, FakeInAppReview, FakeKlaviyoService } from './fakeBridgeServices';
-import { FakePayClient, FakePaymentResultStream } from './fakePayments';
+import { of } from 'rxjs';
+import { FakePayClient, FakePaymentResultStream, relayOver } from './fakePayments';
 import { FakeWebViewController } from './fakeWebView';
 
 export const HARNESS_BASE_URL = 'https://site.example.com';
@@ -58,13 +59,18 @@ export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeH
     ],
     { appLinks: new FakeAppLinks() },
   );
-  const host: BridgeHost = { controllerReady: Promise.resolve(), webViewController: webView };
+  // The screen shows a page already, so results reach it as they come.
+  const host: BridgeHost = {
+    controllerReady: Promise.resolve(),
+    webViewController: webView,
+    loadingSubject: of(false),
+  };
   const bridge = createBridge(
     {
       scope,
       errorReporting,
       review,
-      paymentResults: paymentResults.observable,
+      paymentResults: relayOver(paymentResults),
       reportError: (error) => reported.push(error),
       log: (line) => logLines.push(line),
       diagnostics: (reason) => reasons.push(reason),

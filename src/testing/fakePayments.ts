@@ -1,6 +1,10 @@
 // An in-memory payment sheet client that records its calls, and the plug-in's result stream driven by hand.
+import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
+import { ignoreReasons, type Diagnostics } from '../core/diagnostics/reasons';
 import type { PayClient, PaymentItem, PayProvider } from '../platform/payments';
+import type { Clock } from '../platform/time';
 import { FakeStream } from './fakeStream';
+import { FakeClock } from './fakeTime';
 
 export type PayClientCall =
   | { readonly op: 'userCanPay'; readonly provider: PayProvider }
@@ -36,3 +40,14 @@ export class FakePayClient implements PayClient {
 
 /** The result stream: events are meant to be texts holding a JSON object, but any value can be sent. */
 export class FakePaymentResultStream extends FakeStream<unknown> {}
+
+/** The process's relay over `results`, as the composition roots make it. */
+export function relayOver(
+  results: FakePaymentResultStream,
+  options: { readonly clock?: Clock; readonly diagnostics?: Diagnostics } = {},
+): PaymentResultRelay {
+  return new PaymentResultRelay(results.observable, {
+    clock: options.clock ?? new FakeClock(),
+    diagnostics: options.diagnostics ?? ignoreReasons,
+  });
+}

@@ -132,7 +132,6 @@ describe('the web view as its native side receives it', () => {
     ['forceDarkOn', false],
     ['minimumFontSize', 8],
     ['androidLayerType', 'hardware'],
-    ['webviewDebuggingEnabled', false],
     ['userAgent', undefined],
     ['applicationNameForUserAgent', undefined],
     ['injectedJavaScript', undefined],
@@ -145,6 +144,26 @@ describe('the web view as its native side receives it', () => {
     await act(flushMicrotasks);
     expect(nativeWebView.props[prop]).toEqual(value);
   });
+
+  // React Native's bundler sets __DEV__: true in a development bundle, false in a release bundle.
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])(
+    'lets the page be inspected remotely only in a development build: %s gives %p',
+    async (_b, dev) => {
+      const global = globalThis as { __DEV__?: boolean };
+      const was = global.__DEV__;
+      global.__DEV__ = dev;
+      try {
+        mount();
+        await act(flushMicrotasks);
+        expect(nativeWebView.props.webviewDebuggingEnabled).toBe(dev);
+      } finally {
+        global.__DEV__ = was;
+      }
+    },
+  );
 
   it('gets the channel script of this mount before content loads', async () => {
     const { router } = mount();

@@ -2,13 +2,18 @@
 // the engine's own default already serves, or what the library fixes instead.
 import type { ComponentProps } from 'react';
 import type WebView from 'react-native-webview';
+import { remoteInspection } from '../../core/screen/webViewSettings';
 import type { WebViewSettings } from '../../platform/webView';
 
 type WebViewProps = ComponentProps<typeof WebView>;
 
 const overScrollModes = { always: 'always', ifContentScrolls: 'content', never: 'never' } as const;
 
-export function webViewSettingsProps(settings: WebViewSettings): WebViewProps {
+/** The props for `settings`; `developmentBuild` is whether this is a development (debug) bundle. */
+export function webViewSettingsProps(
+  settings: WebViewSettings,
+  developmentBuild: boolean = __DEV__,
+): WebViewProps {
   return {
     javaScriptEnabled: settings.javaScriptEnabled,
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
@@ -56,7 +61,7 @@ export function webViewSettingsProps(settings: WebViewSettings): WebViewProps {
     // "sans-serif", fixed "monospace", "cursive", "fantasy"). Only a device shows what it really uses.
     minimumFontSize: settings.minimumFontSize,
     androidLayerType: settings.hardwareAcceleration ? 'hardware' : 'software',
-    webviewDebuggingEnabled: settings.remoteInspectionEnabled,
+    webviewDebuggingEnabled: remoteInspection(settings, developmentBuild),
     // needInitialFocus: no prop; the screen requests focus for the web view once it exists.
   };
 }

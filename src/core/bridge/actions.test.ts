@@ -1,8 +1,8 @@
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { HARNESS_BASE_URL, createBridgeHarness } from '../../testing/bridgeHarness';
 import { FakeAppLinks } from '../../testing/fakeAppLinks';
 import { FakeErrorReportingUser, FakeInAppReview } from '../../testing/fakeBridgeServices';
-import { FakePaymentResultStream } from '../../testing/fakePayments';
+import { FakePaymentResultStream, relayOver } from '../../testing/fakePayments';
 import { flushMicrotasks } from '../../testing/fakeTime';
 import { FakeWebViewController } from '../../testing/fakeWebView';
 import { postedByReplyScript } from '../../testing/replyPage';
@@ -153,6 +153,7 @@ describe('Google Pay result path', () => {
     const reported: unknown[] = [];
     const logLines: string[] = [];
     const reasons: Reason[] = [];
+    const relay = relayOver(results);
     const hooks = createBridgeHooks({
       scope: createRootScope(
         [overrideWithValue(environmentProvider, new Production(HARNESS_BASE_URL))],
@@ -162,15 +163,20 @@ describe('Google Pay result path', () => {
       ),
       errorReporting: new FakeErrorReportingUser(),
       review: new FakeInAppReview(),
-      paymentResults: results.observable,
+      paymentResults: relay,
       reportError: (e) => reported.push(e),
       log: (line) => logLines.push(line),
       diagnostics: (reason) => reasons.push(reason),
     });
-    const host: BridgeHost = { controllerReady: Promise.resolve(), webViewController: webView };
+    const host: BridgeHost = {
+      controllerReady: Promise.resolve(),
+      webViewController: webView,
+      loadingSubject: of(false),
+    };
     return {
       webView,
       results,
+      relay,
       reported,
       logLines,
       reasons,
@@ -251,7 +257,7 @@ describe('Google Pay result path', () => {
   it('stops at teardown', async () => {
     const s = screen();
     s.subscription.unsubscribe();
-    expect(s.results.liveSubscribers).toBe(0);
+    expect(s.relay.listening).toBe(0);
     s.results.emit('{"status":"ok"}');
     await flushMicrotasks();
     expect(s.webView.scripts()).toEqual([]);
@@ -283,6 +289,7 @@ describe('channel registration', () => {
     const registering = h.bridge.channels.registerJSChannels({
       controllerReady,
       webViewController: h.webView,
+      loadingSubject: of(true),
     });
     await flushMicrotasks();
     expect(order).toEqual([]);

@@ -54,6 +54,11 @@ export interface BridgeActions {
    * main-frame page of another origin: then it logs one line and drops the result.
    */
   handleGooglePayResult(result: GooglePayResult): Promise<void>;
+  /**
+   * Posts a result that came while no screen listened, now that this screen shows its first page, by the
+   * same origin rule; a page of another origin drops it, and that is told to the diagnostics.
+   */
+  postHeldGooglePayResult(result: GooglePayResult): Promise<void>;
   /** Opens the native checkout address in the web view (not waited for). */
   openCheckout(action: JSCheckoutAction): void;
   /** Hands the event to AppsFlyer unchanged (not waited for). */
@@ -121,6 +126,20 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
       switch (reply.kind) {
         case 'drop':
           deps.log(reply.logLine);
+          return;
+        case 'post':
+          runDetached(() => controller.evaluateJavascript(reply.script), reportError);
+          return;
+      }
+    },
+
+    async postHeldGooglePayResult(result) {
+      const { baseUrl } = scope.read(environmentProvider);
+      const controller = host.webViewController;
+      const reply = googlePayReply(result, baseUrl, controller.mainFrameUrl());
+      switch (reply.kind) {
+        case 'drop':
+          diagnostics({ kind: 'payment-result-dropped', why: { kind: 'not-site' } });
           return;
         case 'post':
           runDetached(() => controller.evaluateJavascript(reply.script), reportError);

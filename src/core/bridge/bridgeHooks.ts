@@ -1,7 +1,7 @@
 // The bridge as the host screen plugs it in: channel registration at initialisation, and the Google Pay
 // result subscription from initialisation to teardown.
+import { filter, take } from 'rxjs';
 import type { ErrorReportingClient } from '../../platform/errorReporting';
-import type { PaymentResultStream } from '../../platform/payments';
 import type { InAppReview } from '../../platform/review';
 import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
@@ -10,6 +10,7 @@ import type { Scope } from '../registry/registry';
 import type { BridgeHost, ScreenHooks } from '../screen/screenHooks';
 import { createBridgeActions, type BridgeActions } from './actions';
 import { createBridgeChannels, type BridgeChannels } from './channels';
+import type { PaymentResultRelay } from './paymentResultRelay';
 import { GooglePayResult } from './reply';
 
 export interface BridgeDeps {
@@ -17,8 +18,8 @@ export interface BridgeDeps {
   readonly scope: Scope;
   readonly errorReporting: Pick<ErrorReportingClient, 'setUser'>;
   readonly review: InAppReview;
-  /** The payment plug-in's process-wide result stream. */
-  readonly paymentResults: PaymentResultStream;
+  /** The payment plug-in's results, through the process's one relay. */
+  readonly paymentResults: PaymentResultRelay;
   /** Where failures of work that is not waited for go (the error reporter's capture). */
   readonly reportError: ErrorSink;
   /** The console line for a message refused for its shape. */
@@ -42,23 +43,17 @@ export function createBridge(deps: BridgeDeps, host: BridgeHost): Bridge {
 }
 
 /**
- * Subscribes `handle` to the converted results: events that are texts holding a JSON object. Any other
- * value is told to `diagnostics` and ignored, and a stream error is ignored; the subscription goes on
- * after any value.
+ * Hands `handle` the converted result of an event: a text holding a JSON object. Any other value is told
+ * to `diagnostics` and ignored.
  */
-export function subscribeToResults(
-  stream: PaymentResultStream,
+function convertResult(
+  event: unknown,
   handle: (result: GooglePayResult) => void,
   diagnostics: Diagnostics,
-): { unsubscribe(): void } {
-  return stream.subscribe({
-    next: (event) => {
-      const result = GooglePayResult.fromEvent(event);
-      if (result !== undefined) handle(result);
-      else diagnostics({ kind: 'payment-ended', end: { kind: 'result-not-object' } });
-    },
-    error: () => undefined,
-  });
+): void {
+  const result = GooglePayResult.fromEvent(event);
+  if (result !== undefined) handle(result);
+  else diagnostics({ kind: 'payment-ended', end: { kind: 'result-not-object' } });
 }
 
 /** The screen hooks of the bridge; one bridge per host screen, made when the screen first asks. */
@@ -76,11 +71,39 @@ export function createBridgeHooks(deps: BridgeDeps): ScreenHooks {
     registerJSChannels: (host) => bridgeOf(host).channels.registerJSChannels(host),
     subscribeToGooglePayResults: (host) => {
       const { actions } = bridgeOf(host);
-      return subscribeToResults(
-        deps.paymentResults,
-        (result) => runDetached(() => actions.handleGooglePayResult(result), deps.reportError),
-        deps.diagnostics,
-      );
+      const { paymentResults, diagnostics, reportError } = deps;
+      let stopListening: (() => void) | undefined;
+      // A screen hears results once it shows its first page, where a result can be posted: one that
+      // comes before (also while no screen exists, as when Android re-creates the activity under the
+      // sheet) is held by the relay and taken here.
+      const firstPage = host.loadingSubject
+        .pipe(
+          filter((loading) => !loading),
+          take(1),
+        )
+        .subscribe(() => {
+          stopListening = paymentResults.listen((event) =>
+            convertResult(
+              event,
+              (result) => runDetached(() => actions.handleGooglePayResult(result), reportError),
+              diagnostics,
+            ),
+          );
+          const held = paymentResults.takeHeld();
+          if (held === undefined) return;
+          convertResult(
+            held,
+            (result) => runDetached(() => actions.postHeldGooglePayResult(result), reportError),
+            diagnostics,
+          );
+        });
+      return {
+        unsubscribe: () => {
+          firstPage.unsubscribe();
+          stopListening?.();
+          stopListening = undefined;
+        },
+      };
     },
   };
 }

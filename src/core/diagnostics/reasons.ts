@@ -1,10 +1,11 @@
 // Why the app ignored something it was handed: a refused link, a foreground push it did not show, a bridge
 // message the channel gate refused, a sign-out, a Google Pay request that ended without a result, a
-// page's link to another app that nothing opened. Each
-// reason is a value; `reasonLine` gives its one log line. A line never holds an e-mail address, a token
+// page's link to another app that nothing opened, a Google Pay result that no screen heard and that was
+// not posted later. Each reason is a value; `reasonLine` gives its one log line. A line never holds an e-mail address, a token
 // or a message's content: it names a link's scheme or origin, a channel or a native error code only,
 // and only when that text is a plain name, so nothing a sender chose can forge a line or hide an address.
 import type { GateCheck } from '../bridge/channelGate';
+import { HELD_RESULT_MS } from '../bridge/paymentResultRelay';
 
 /** Why the link normaliser refused a link. */
 export type LinkRefusal =
@@ -47,13 +48,23 @@ export type ExternalLinkEnd =
       readonly fallback: 'none' | 'refused';
     };
 
+/** Why a Google Pay result held for the next screen (none listened when it came) was not posted. */
+export type HeldResultDrop =
+  /** No screen came to show a page within the hold. */
+  | { readonly kind: 'expired' }
+  /** A newer result came while it was held. */
+  | { readonly kind: 'replaced' }
+  /** The next screen's first page is not the site's. */
+  | { readonly kind: 'not-site' };
+
 export type Reason =
   | { readonly kind: 'link-refused'; readonly refusal: LinkRefusal }
   | { readonly kind: 'push-not-shown'; readonly why: PushNotShown }
   | { readonly kind: 'bridge-refused'; readonly check: GateCheck }
   | { readonly kind: 'sign-out' }
   | { readonly kind: 'payment-ended'; readonly end: PaymentEnd }
-  | { readonly kind: 'external-link-not-opened'; readonly end: ExternalLinkEnd };
+  | { readonly kind: 'external-link-not-opened'; readonly end: ExternalLinkEnd }
+  | { readonly kind: 'payment-result-dropped'; readonly why: HeldResultDrop };
 
 /** Where a component tells its reasons; the composition root decides where the lines go. */
 export type Diagnostics = (reason: Reason) => void;
@@ -97,6 +108,8 @@ export function reasonLine(reason: Reason): string {
       return `Google Pay ended without a result: ${paymentText(reason.end)}`;
     case 'external-link-not-opened':
       return `external link not opened: ${externalLinkText(reason.end)}`;
+    case 'payment-result-dropped':
+      return `Google Pay result dropped: ${heldResultText(reason.why)}`;
   }
 }
 
@@ -109,6 +122,17 @@ function externalLinkText(end: ExternalLinkEnd): string {
       return end.scheme === undefined
         ? `the intent names no address${fallback}`
         : `the intent's ${quoted(`${end.scheme}:`, SCHEME)} address is not handed to an app${fallback}`;
+  }
+}
+
+function heldResultText(why: HeldResultDrop): string {
+  switch (why.kind) {
+    case 'expired':
+      return `it came while no screen listened, and no screen showed a page within ${String(HELD_RESULT_MS / 60_000)} minutes`;
+    case 'replaced':
+      return 'it came while no screen listened, and a newer result came before one did';
+    case 'not-site':
+      return "it came while no screen listened, and the next screen's first page is not the site's";
   }
 }
 

@@ -1,6 +1,6 @@
 import { FakeErrorReportingUser, FakeInAppReview } from '../../testing/fakeBridgeServices';
 import { ignoreReasons } from '../diagnostics/reasons';
-import { FakePaymentResultStream } from '../../testing/fakePayments';
+import { FakePaymentResultStream, relayOver } from '../../testing/fakePayments';
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
 import { FakeClock, flushMicrotasks } from '../../testing/fakeTime';
 import { FakeWebViewController } from '../../testing/fakeWebView';
@@ -9,10 +9,11 @@ import type { Scope } from '../registry/registry';
 import { createHostScreen, siteBridge, type ScreenBridge } from './hostScreen';
 import { FakeExternalApps } from '../../testing/fakeExternalApps';
 
-async function setUp(bridge?: ScreenBridge) {
+async function setUp(bridge?: ScreenBridge, showsPage?: (page: () => string | undefined) => void) {
   const p = await createLinkPipeline({ initialLink: 'quillora://competitions/launch' });
   const lifecycle = new FakeAppLifecycle();
   const paymentResults = new FakePaymentResultStream();
+  const relay = relayOver(paymentResults);
   const logLines: string[] = [];
   const screen = createHostScreen(p.scope, {
     clock: new FakeClock(),
@@ -25,16 +26,17 @@ async function setUp(bridge?: ScreenBridge) {
       siteBridge({
         errorReporting: new FakeErrorReportingUser(),
         review: new FakeInAppReview(),
-        paymentResults: paymentResults.observable,
+        paymentResults: relay,
         log: (line) => logLines.push(line),
         diagnostics: ignoreReasons,
       }),
     operatingSystem: 'android',
     externalApps: new FakeExternalApps(),
     diagnostics: ignoreReasons,
+    showsPage,
   });
   const controller = new FakeWebViewController();
-  return { p, screen, controller, lifecycle, paymentResults, logLines };
+  return { p, screen, controller, lifecycle, relay, logLines };
 }
 
 describe('the host screen as the targets wire it', () => {
@@ -55,12 +57,15 @@ describe('the host screen as the targets wire it', () => {
     expect(p.errors).toEqual([]);
   });
 
-  it("registers the site's channels once the web view exists and hears payment results until removed", async () => {
-    const { p, screen, controller, lifecycle, paymentResults } = await setUp();
+  it("registers the site's channels once the web view exists and hears payment results from its first page until removed", async () => {
+    const { p, screen, controller, lifecycle, relay } = await setUp();
     screen.state.onWebViewCreated(controller);
     await flushMicrotasks();
     expect(controller.calls.filter((c) => c.op === 'addWebMessageListener')).toHaveLength(3);
-    expect(paymentResults.liveSubscribers).toBe(1);
+    // Before its first page there is nothing to post a result into.
+    expect(relay.listening).toBe(0);
+    screen.state.onLoadStop(controller, undefined);
+    expect(relay.listening).toBe(1);
 
     screen.links.show();
     screen.links.build();
@@ -68,11 +73,9 @@ describe('the host screen as the targets wire it', () => {
     screen.links.dispose();
     screen.state.dispose();
     await flushMicrotasks();
-    expect([
-      paymentResults.liveSubscribers,
-      p.appLinks.links.liveSubscribers,
-      lifecycle.observers.size,
-    ]).toEqual([0, 0, 0]);
+    expect([relay.listening, p.appLinks.links.liveSubscribers, lifecycle.observers.size]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it("makes the bridge over the launch's scope with the screen's error sink", async () => {
@@ -88,6 +91,16 @@ describe('the host screen as the targets wire it', () => {
     seen[0]?.sink(new Error('from the bridge'));
     expect(p.errors).toEqual([new Error('from the bridge')]);
     expect(screen.state.pullToRefreshController).toBe(screen.pullToRefresh);
+  });
+
+  it('tells its mount how to read the page it shows: the main frame, once the web view exists', async () => {
+    let page: () => string | undefined = () => 'never told';
+    const { screen, controller } = await setUp(undefined, (read) => (page = read));
+    expect(page()).toBeUndefined();
+    screen.state.onWebViewCreated(controller);
+    await flushMicrotasks();
+    controller.currentUrl = 'https://site.example.com/account#tickets';
+    expect(page()).toBe('https://site.example.com/account#tickets');
   });
 
   it('a pull shows the spinner and reloads without the overlay; the load stop ends it', async () => {

@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { ExternalApps } from '../../platform/externalApps';
 import type { SetStatusBarStyle } from '../../platform/statusBar';
 import type { Clock, FrameScheduler } from '../../platform/time';
+import type { WebViewController } from '../../platform/webView';
 import { createBridgeHooks, type BridgeDeps } from '../bridge/bridgeHooks';
 import { DeepLinksManagerState } from '../deeplinks/deepLinksManager';
 import type { Diagnostics } from '../diagnostics/reasons';
@@ -43,6 +44,11 @@ export interface HostScreenServices {
   readonly externalApps: ExternalApps;
   /** Told why a link to another app was not opened. */
   readonly diagnostics: Diagnostics;
+  /**
+   * Given how to read the page this screen shows, for the root launches, which open it again in a
+   * re-created activity; left out where no mount keeps it.
+   */
+  readonly showsPage?: (page: () => string | undefined) => void;
 }
 
 /** The parts of one host screen; the target shows them as long as the screen is shown. */
@@ -82,5 +88,10 @@ export function createHostScreen(scope: Scope, services: HostScreenServices): Ho
   const { pullToRefresh } = made;
   if (pullToRefresh === undefined) throw new Error('The pull-to-refresh control was not made');
   const links = new DeepLinksManagerState({ scope, frames, openUrl: state.openUrl, reportError });
+  let controller: WebViewController | undefined;
+  void state.controllerReady.then(() => {
+    controller = state.webViewController;
+  });
+  services.showsPage?.(() => controller?.mainFrameUrl());
   return { state, pullToRefresh, links };
 }

@@ -1,4 +1,5 @@
 // The named steps through which the page bridge plugs into the host screen's initialisation and teardown.
+import type { Observable } from 'rxjs';
 import type { WebViewController } from '../../platform/webView';
 
 /** What the bridge sees of the host screen. */
@@ -7,6 +8,8 @@ export interface BridgeHost {
   readonly controllerReady: Promise<void>;
   /** The write-once controller; reading it before it is set throws. */
   readonly webViewController: WebViewController;
+  /** The page is loading; its first false is the end of the screen's first page load. */
+  readonly loadingSubject: Observable<boolean>;
 }
 
 export interface ScreenHooks {

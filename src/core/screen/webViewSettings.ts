@@ -62,5 +62,14 @@ export function buildWebViewSettings(_runArgs: RunArgs): WebViewSettings {
   };
 }
 
+/**
+ * Whether the page may be inspected remotely (chrome://inspect): in a development build, so that a
+ * developer can inspect the site inside the app; never in a release build, where the record's value (off)
+ * holds.
+ */
+export function remoteInspection(settings: WebViewSettings, developmentBuild: boolean): boolean {
+  return developmentBuild || settings.remoteInspectionEnabled;
+}
+
 /** Enabled, with the opaque grey spinner. */
 export const pullToRefreshSettings: PullToRefreshSettings = { enabled: true, color: 0xff9e9e9e };

@@ -94,7 +94,10 @@ export class SimulatedActivity {
 
   #show(scope: Scope): void {
     const { log } = this.options;
-    const screen = createHostScreen(scope, this.options.screen);
+    const screen = createHostScreen(scope, {
+      ...this.options.screen,
+      showsPage: (page) => this.#mount.showsPage(page),
+    });
     const drawing = screen.state.loadingSubject.pipe(distinctUntilChanged()).subscribe((loading) =>
       log.add('web view', loading ? 'overlay shown' : 'overlay removed', {
         kind: loading ? 'overlay shown' : 'overlay removed',

@@ -192,7 +192,7 @@ export function controlPageHtml(options: {
   <form data-type="pause"><button>Pause</button><button class="alt" type="button" data-send="resume">Resume</button></form>
   <form data-type="kill-renderer"><button>Kill the web view's renderer</button></form>
   <h2>Activity</h2>
-  <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button></form>
+  <form data-type="leave"><button>Leave (back at the bottom)</button><button class="alt" type="button" data-send="reopen-launcher">Reopen from launcher</button><button class="alt" type="button" data-send="recreate">Re-create the activity</button></form>
   <form data-type="reopen-notification"><input name="link" ${value('reopenNotification')}><button>Reopen from notification</button></form>
   <form data-type="reopen-app-link"><input name="link" id="reopen-link" ${value('reopenAppLink')}><button>Reopen from app link</button></form>
   <form data-type="restart"><label>Launch app link<input name="appLink" placeholder="none"></label><label>or launch notification link<input name="notificationLink" placeholder="none"></label><button>Restart the process</button></form>

@@ -183,11 +183,12 @@ it('leaves the app and opens it again from its controls, the launcher shown mean
   await waitFor('the account page', pathIs('/account'));
   await home.waitFor({ state: 'hidden' });
 
-  // The launcher's icon on the pictured screen opens the site itself.
+  // The launcher's icon on the pictured screen makes the activity again, on the page that was showing.
   await control.getByRole('button', { name: 'Leave (back at the bottom)' }).click();
   await home.waitFor({ state: 'visible' });
   await home.getByRole('button').click();
-  await waitFor('the home page again', pathIs('/'));
+  await home.waitFor({ state: 'hidden' });
+  await waitFor('the account page again', pathIs('/account'));
   expect(simulator.log.textsOf('app')).toEqual(
     expect.arrayContaining([
       'reopened from a notification with the link quillora://account',
@@ -231,6 +232,19 @@ it('refuses a pause or a resume that the app is not in a state for, changing not
   expect(simulator.shell.paused).toBe(false);
   expect((await act({ type: 'reopen-launcher' })).message).toBe('reopened');
   await waitFor('the home page again', pathIs('/'));
+});
+
+it('makes the activity again from its controls, on the page that was showing', async () => {
+  await simulator.restart();
+  await waitFor('the home page', pathIs('/'));
+  await simulator.shell.openAppLink(`${simulator.siteOrigin}/account`);
+  await waitFor('the account page', pathIs('/account'));
+  await control.getByRole('button', { name: 'Re-create the activity' }).click();
+  await waitFor('the re-creation', () =>
+    simulator.log.textsOf('app').some((t) => t.includes('made again')),
+  );
+  await waitFor('the account page again', pathIs('/account'));
+  expect(simulator.shell.left).toBe(false);
 });
 
 interface Answer {

@@ -319,6 +319,10 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
       return 'left the app';
     case 'reopen-launcher':
       return await shell.openFromLauncher();
+    case 'recreate':
+      if (shell.left) return 'the app is not open';
+      await shell.recreate();
+      return 'the activity was made again';
     case 'reopen-notification':
     case 'reopen-app-link': {
       const link = field(body, 'link');

@@ -141,7 +141,7 @@ export class SimulatedApp {
 
   /**
    * The Playwright page of the activity shown: the app's web view. A new activity (after `leave` and
-   * `reopen`, or a restart) has a new page, so read it again after those.
+   * `reopen`, `recreate`, or a restart) has a new page, so read it again after those.
    */
   get page(): Page {
     const view = this.simulator.shell.webView;
@@ -159,7 +159,7 @@ export class SimulatedApp {
     return this.simulator.shell.loading;
   }
 
-  /** The app was left (back at the root, or `leave`) and not opened again. */
+  /** The app was left (back at the root, or `leave`: its activity destroyed) and not opened again. */
   get left(): boolean {
     return this.simulator.shell.left;
   }
@@ -294,14 +294,31 @@ export class SimulatedApp {
     return this.simulator.shell.back();
   }
 
-  /** Leaves the app as back at its root does: the activity and its page close, the process stays. */
+  /**
+   * Leaves the app as back at its root does on a phone with "Don't keep activities": the activity and its
+   * page close, the process stays. (Without that option the task only moves to the background: `pause`.)
+   */
   async leave(): Promise<void> {
     await this.simulator.shell.leave();
   }
 
-  /** Opens the app from the launcher: a new activity when it was left, else it only comes to front. */
+  /**
+   * Opens the app from the launcher: when it was left, a new activity, which shows the page that was
+   * showing (without its history); else the app only comes to the front.
+   */
   async reopen(): Promise<'reopened' | 'already open'> {
     return this.simulator.shell.openFromLauncher();
+  }
+
+  /**
+   * Android destroys the activity and makes it again in the same process, as after a configuration
+   * change that the activity does not handle: the new one shows the page that was showing, without its
+   * history.
+   * With the payment sheet open, the new activity comes once the sheet is answered, and a payment made
+   * meanwhile is posted into its page. Read `page` again afterwards.
+   */
+  async recreate(): Promise<void> {
+    await this.simulator.shell.recreate();
   }
 
   /** Ends the app's process and starts it again, from the launcher or as `launch` launches it. */

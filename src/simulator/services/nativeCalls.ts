@@ -28,6 +28,7 @@ export type NativeCall =
   | { readonly kind: 'app started'; readonly launch: LaunchKind; readonly link?: string }
   | { readonly kind: 'app reopened'; readonly launch: LaunchKind; readonly link?: string }
   | { readonly kind: 'app left' }
+  | { readonly kind: 'activity re-created' }
   | {
       readonly kind: 'back';
       readonly outcome:
@@ -214,6 +215,7 @@ export function shownCall(
     case 'ignored':
       return { ...call, line: show(call.line) };
     case 'app left':
+    case 'activity re-created':
     case 'back':
     case 'paused':
     case 'resumed':
@@ -348,5 +350,7 @@ function reasonDetail(reason: Reason): string {
       return reason.end.kind;
     case 'external-link-not-opened':
       return reason.end.kind;
+    case 'payment-result-dropped':
+      return reason.why.kind;
   }
 }

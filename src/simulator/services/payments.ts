@@ -50,6 +50,8 @@ export class SimulatedPayments {
   autoAnswer: SheetAnswer | undefined;
   canPay = true;
   #nextId = 1;
+  /** Told once the open sheet closes, however it closes. */
+  #whenClosed: (() => void)[] = [];
 
   constructor(private readonly log: SimulatorLog) {}
 
@@ -108,7 +110,18 @@ export class SimulatedPayments {
     if (sheet?.id !== id) return false;
     this.#open = undefined;
     sheet.settle(answer);
+    this.#closed();
     return true;
+  }
+
+  /** Completes once no sheet is open: at once when none is, else when the open one closes. */
+  closed(): Promise<void> {
+    if (this.#open === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.#whenClosed.push(resolve));
+  }
+
+  #closed(): void {
+    for (const tell of this.#whenClosed.splice(0)) tell();
   }
 
   /**
@@ -126,6 +139,7 @@ export class SimulatedPayments {
     });
     // The library resolves a cancelled sheet with no data, which the app takes as a cancel.
     sheet.cancel();
+    this.#closed();
     return true;
   }
 

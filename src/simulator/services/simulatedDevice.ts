@@ -147,6 +147,7 @@ export function reasonSource(reason: Reason): LogSource {
     case 'sign-out':
       return 'bridge';
     case 'payment-ended':
+    case 'payment-result-dropped':
       return 'payments';
   }
 }
