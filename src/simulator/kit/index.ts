@@ -8,7 +8,7 @@ import type { SheetAnswer } from '../services/payments';
 import { SIMULATOR_ONELINK_HOST } from '../services/simulatedDevice';
 import type { LogEntry } from '../services/simulatorLog';
 import type { BackOutcome, LaunchOptions, ModalWindow } from '../shell';
-import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
+import { ensureSiteTrusted, readAuthority } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
 export type {
@@ -95,11 +95,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<Simulated
   const caPem = options.caCertFile === undefined ? undefined : readAuthority(options.caCertFile);
   // The site is checked as the command line checks it: a site that Chromium would refuse fails here in
   // one line, not as an error page in every test.
-  const siteSpkiHashes =
-    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem);
+  if (options.site !== undefined) await ensureSiteTrusted(options.site, caPem);
   const simulator = await Simulator.start({
     site: options.site,
-    siteSpkiHashes,
+    siteAuthority: caPem,
     headless: options.headless ?? true,
     launch: launchOptions(options.launch),
   });
