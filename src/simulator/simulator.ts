@@ -70,10 +70,15 @@ export class Simulator {
     // Only the local servers need a certificate; a site of its own has a real one.
     const certificate =
       options.certificate ?? (otherSite === undefined ? createLocalCertificate() : undefined);
+    // The log exists with the simulator; a refusal before then has nobody to tell.
+    let tellRefusal: (reason: string) => void = () => undefined;
     const front =
       otherSite === undefined || options.siteAuthority === undefined
         ? undefined
-        : await startSiteFront(otherSite, { caPem: options.siteAuthority });
+        : await startSiteFront(otherSite, {
+            caPem: options.siteAuthority,
+            onRefused: (reason) => tellRefusal(reason),
+          });
     // Chromium's launch is the longest step before the first paint and needs only the certificate's
     // hash, so the demo site starts meanwhile. The launch goes first: the site's start spawns esbuild,
     // and Chromium's own spawn would wait behind it.
@@ -117,6 +122,7 @@ export class Simulator {
     }
     const siteOrigin = site?.origin ?? otherSite ?? '';
     const simulator = new Simulator(siteOrigin, chromium, site, options.webView, front);
+    tellRefusal = (reason) => simulator.log.add('web view', `cannot open ${siteOrigin}: ${reason}`);
     try {
       simulator.appContext = await chromium.browser.newContext({ viewport: PHONE_VIEWPORT });
       if (options.onPageConsole !== undefined) {

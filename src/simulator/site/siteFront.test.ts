@@ -1,13 +1,11 @@
 // A staging site trusted through its own authority, in real Chromium: the site loads, and nothing else
 // passes on the strength of that authority or of the site's certificate, which anyone can send.
 import { createServer, type Server } from 'node:https';
-import { connect } from 'node:tls';
 import type { BrowserContext } from 'playwright-core';
 import { Simulator } from '../simulator';
 import { waitFor } from '../testing/harness';
 import { createLocalCertificate } from './certificate';
 import { closeServer, listen } from './demoSite';
-import { startSiteFront } from './siteFront';
 
 const staging = createLocalCertificate('Staging site');
 const attacker = createLocalCertificate('Attacker');
@@ -95,27 +93,21 @@ describe('a site given with its authority', () => {
   });
 });
 
-it('refuses a site whose certificate the authority did not sign, and says why', async () => {
+it('refuses a site whose certificate the authority did not sign, and logs why', async () => {
+  // As when the site changed its certificate after the check at start.
   const origin = `https://127.0.0.1:${String(attackerPort)}`;
-  const reasons: string[] = [];
-  const front = await startSiteFront(origin, {
-    caPem: staging.certPem,
-    onRefused: (reason) => reasons.push(reason),
+  const simulator = await Simulator.start({
+    site: origin,
+    siteAuthority: staging.certPem,
+    headless: true,
   });
   try {
-    const [host = '', port = ''] = front.route.to.split(':');
-    const answer = await new Promise<string>((resolve) => {
-      const socket = connect({ host, port: Number(port), rejectUnauthorized: false }, () => {
-        socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-      });
-      let received = '';
-      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-      socket.on('close', () => resolve(received));
-      socket.on('error', () => socket.destroy());
-    });
-    expect(answer).toBe('');
-    expect(reasons).toEqual([expect.stringMatching(/certificate/i)]);
+    await waitFor('the refusal', () =>
+      simulator.log.textsOf('web view').some((text) => text.startsWith(`cannot open ${origin}: `)),
+    );
+    await waitFor('the failed load', () => !simulator.shell.loading);
+    await expect(simulator.shell.webView?.page.title()).resolves.not.toBe('Attacker');
   } finally {
-    await front.close();
+    await simulator.stop();
   }
 });
