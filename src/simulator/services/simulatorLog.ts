@@ -121,8 +121,8 @@ export function shownText(text: string, length: number): string {
 /**
  * The first `budget` characters of `text` with every address masked (all of it, if shorter): what
  * replacing each address by its `maskEmail` would give, in time linear in what it reads. An address is a
- * local part, an "@" in any form that a reader still reads as one (see `SEPARATOR`), and a domain: the
- * pattern `(?:"(?:(?!S)[^"@])*"|(?:(?!S)W)+)(?:S)(?:(?!S)W)+` with S = `SEPARATOR` (its bracketed "at"
+ * local part, an "@" in any form that a reader still reads as one, and a domain: the pattern
+ * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)W)+)(?:S)(?:(?!S)W)+` with S = `SEPARATOR_SOURCE` (its bracketed "at"
  * with the white space before it too) and W = `[^\s"'<>(),;:@]`, a local part of word characters or a
  * quoted string ("jane doe"@…), neither part holding a separator.
  * A pattern's own search is quadratic on a long run of word characters without a separator, which it tries again
