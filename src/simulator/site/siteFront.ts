@@ -59,11 +59,11 @@ export async function startSiteFront(
         ALPNProtocols: ['http/1.1'],
       });
       track(siteSide);
-      siteSide.once('error', (error) => {
+      siteSide.on('error', (error) => {
         options.onRefused?.(error.message);
         browserSide.destroy();
       });
-      browserSide.once('error', () => siteSide.destroy());
+      browserSide.on('error', () => siteSide.destroy());
       browserSide.once('close', () => siteSide.destroy());
       siteSide.once('close', () => browserSide.destroy());
       // What Chromium sends before the site's handshake is over waits in the socket's buffer.
