@@ -50,10 +50,11 @@ import {
   type JsonObject,
   type PaymentData,
   type PaymentDataRefusal,
+  type PostResult,
 } from '${packageName}';
 
 const values: JsonObject = { af_revenue: 4.99, af_content_id: 'dream-car', tags: ['a'], more: { x: null } };
-export const sent: boolean[] = [
+export const sent: PostResult[] = [
   notifyLogin('jane@example.com'),
   notifyLogout(),
   requestAppReview(),
@@ -62,8 +63,11 @@ export const sent: boolean[] = [
   startNativeCheckout({ paymentId: 'pay_1', accessToken: 'token' }, 'checkout'),
   logAnalyticsEvent('af_purchase', values),
   logAnalyticsEvent('open'),
-  isNativeApp(),
 ];
+export const inApp: boolean = isNativeApp();
+const result = notifyLogin('jane@example.com');
+export const dropped: boolean = result === null;
+export const waiting: boolean = result === false;
 export const cancel: () => void = onNativeApp(() => undefined);
 
 function pay(paymentData: PaymentData): string {
@@ -88,6 +92,11 @@ export const message: ApplicationChannelMessage = { action: 'google-pay-request'
 
 /** Wrong uses, each in a file of its own, with the TypeScript error codes each must give. */
 const wrongUses: [file: string, code: string, errors: number[]][] = [
+  [
+    'dropped-post-as-boolean',
+    `import { notifyLogout } from '${packageName}';\nexport const sent: boolean = notifyLogout();`,
+    [2322],
+  ],
   [
     'total-as-number',
     `import { requestGooglePay } from '${packageName}';\nrequestGooglePay(4.99);`,

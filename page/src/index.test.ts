@@ -45,7 +45,10 @@ let posted: { channel: string; text: string }[];
 
 function installChannels(): void {
   for (const name of channelNames) {
-    globals[name] = { postMessage: (text: string) => posted.push({ channel: name, text }) };
+    // As the app's script makes them: frozen, with postMessage their one key.
+    globals[name] = Object.freeze({
+      postMessage: (text: string) => posted.push({ channel: name, text }),
+    });
   }
 }
 
@@ -121,17 +124,34 @@ describe('before the app has given the page its channels', () => {
     ]);
   });
 
-  it('keeps at most MAX_WAITING_POSTS waiting', () => {
+  it('keeps at most MAX_WAITING_POSTS waiting, and tells each run of drops in one line', () => {
     removeChannels();
     const client = freshClient();
-    for (let i = 0; i <= client.MAX_WAITING_POSTS; i++) client.logAnalyticsEvent(`e${String(i)}`);
-    installChannels();
-    win.announceChannels();
-    expect(posted).toHaveLength(client.MAX_WAITING_POSTS);
-    expect(sent().at(-1)).toEqual([
-      'AppsflyerAnalytics',
-      { name: `e${String(client.MAX_WAITING_POSTS - 1)}` },
-    ]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const results = Array.from({ length: client.MAX_WAITING_POSTS + 2 }, (_, i) =>
+        client.logAnalyticsEvent(`e${String(i)}`),
+      );
+      expect(results.slice(0, client.MAX_WAITING_POSTS).every((result) => result === false)).toBe(
+        true,
+      );
+      expect(results.slice(client.MAX_WAITING_POSTS)).toEqual([null, null]);
+      expect(client.notifyLogin('secret@mail.example')).toBeNull();
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/dropped a post to AppsflyerAnalytics/)],
+      ]);
+      expect(JSON.stringify(warn.mock.calls)).not.toMatch(/e100|secret/);
+
+      installChannels();
+      win.announceChannels();
+      expect(posted).toHaveLength(client.MAX_WAITING_POSTS);
+      expect(sent().at(-1)).toEqual([
+        'AppsflyerAnalytics',
+        { name: `e${String(client.MAX_WAITING_POSTS - 1)}` },
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('onNativeApp is called once the objects are announced, or at once when they exist', () => {

@@ -33,19 +33,38 @@ export type {
 /** How many posts wait for the channels at most; outside the app they wait for ever, so there is a cap. */
 export const MAX_WAITING_POSTS = 100;
 
+/**
+ * What became of a post: `true`, it went to the app; `false`, it waits for the app's channels (outside
+ * the app, for ever); `null`, it was dropped, as `MAX_WAITING_POSTS` posts were waiting already.
+ */
+export type PostResult = boolean | null;
+
 interface ChannelObject {
   postMessage(text: string): void;
 }
 
+/**
+ * The channel object the app's script made, or undefined. Markup reaches the window's names too (an
+ * `<iframe name="ApplicationChannel">` is a window with a postMessage of its own, an element with that id
+ * is an element), so only the script's own shape counts: a frozen plain object whose one own key is its
+ * postMessage function, held as the window's own value. Nothing that markup makes has that shape.
+ */
 function channel(name: ChannelName): ChannelObject | undefined {
-  const value: unknown = (globalThis as Record<string, unknown>)[name];
+  const held = Object.getOwnPropertyDescriptor(globalThis, name);
+  const value: unknown = held === undefined ? undefined : held.value;
   if (typeof value !== 'object' || value === null) return undefined;
+  if (Object.getPrototypeOf(value) !== Object.prototype || !Object.isFrozen(value))
+    return undefined;
+  const keys = Reflect.ownKeys(value);
+  if (keys.length !== 1 || keys[0] !== 'postMessage') return undefined;
   const post: unknown = (value as { postMessage?: unknown }).postMessage;
   return typeof post === 'function' ? (value as ChannelObject) : undefined;
 }
 
 const waiting: { name: ChannelName; text: string }[] = [];
 let listening = false;
+/** Whether a drop was told since the queue last had room: one line for each run of drops. */
+let dropTold = false;
 
 /** Posts the waiting messages in order, as far as their channels exist; true when none is left. */
 function flush(): boolean {
@@ -65,19 +84,30 @@ function onChannelsReady(): void {
   listening = false;
 }
 
-function send<C extends ChannelName>(name: C, message: ChannelMessages[C]): boolean {
+function send<C extends ChannelName>(name: C, message: ChannelMessages[C]): PostResult {
   const text = JSON.stringify(message);
   const target = flush() ? channel(name) : undefined;
   if (target !== undefined) {
     target.postMessage(text);
     return true;
   }
-  if (waiting.length < MAX_WAITING_POSTS) waiting.push({ name, text });
   if (!listening) {
     listening = true;
     window.addEventListener(CHANNELS_READY_EVENT, onChannelsReady);
   }
-  return false;
+  if (waiting.length < MAX_WAITING_POSTS) {
+    waiting.push({ name, text });
+    dropTold = false;
+    return false;
+  }
+  if (!dropTold) {
+    dropTold = true;
+    // The reason only: a message may hold an address or a token.
+    console.warn(
+      `@quillora/app-bridge: dropped a post to ${name}, as ${String(MAX_WAITING_POSTS)} wait for the app's channels`,
+    );
+  }
+  return null;
 }
 
 /**
@@ -107,17 +137,17 @@ export function onNativeApp(callback: () => void): () => void {
 }
 
 /** Tells the app who has signed in (Klaviyo and error reports use the address). */
-export function notifyLogin(email: string): boolean {
+export function notifyLogin(email: string): PostResult {
   return send('ApplicationChannel', { action: 'login', data: { email } });
 }
 
 /** Tells the app that the user has signed out; the app currently does nothing with it. */
-export function notifyLogout(): boolean {
+export function notifyLogout(): PostResult {
   return send('ApplicationChannel', { action: 'logout' });
 }
 
 /** Asks for the store's review prompt; the store decides whether it is shown. */
-export function requestAppReview(): boolean {
+export function requestAppReview(): PostResult {
   return send('ApplicationChannel', { action: 'app-review-request' });
 }
 
@@ -125,7 +155,7 @@ export function requestAppReview(): boolean {
  * Opens the Google Pay sheet for `total`, a decimal text such as "9.99" (a number is refused by the
  * app). The outcome arrives through `onGooglePayResult`.
  */
-export function requestGooglePay(total: string): boolean {
+export function requestGooglePay(total: string): PostResult {
   return send('ApplicationChannel', { action: 'google-pay-request', data: { total } });
 }
 
@@ -133,7 +163,7 @@ export function requestGooglePay(total: string): boolean {
 export function startNativeCheckout(
   checkout: { paymentId: string; accessToken: string },
   type = 'checkout',
-): boolean {
+): PostResult {
   return send('CheckoutChannel', {
     type,
     data: { accessToken: checkout.accessToken, paymentId: checkout.paymentId },
@@ -141,7 +171,7 @@ export function startNativeCheckout(
 }
 
 /** Forwards an in-app event to the app's attribution SDK, values unchanged. */
-export function logAnalyticsEvent(name: string, values?: JsonObject): boolean {
+export function logAnalyticsEvent(name: string, values?: JsonObject): PostResult {
   return send('AppsflyerAnalytics', values === undefined ? { name } : { name, values });
 }
 

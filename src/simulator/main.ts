@@ -5,7 +5,7 @@ import { hasDisplay, type ChromiumExit } from './chromium/launchChromium';
 import { CommandLineError, parseCommandLine, USAGE } from './cli/commandLine';
 import { logLine, pageConsoleLine } from './cli/terminalLines';
 import { Simulator } from './simulator';
-import { readAuthority, trustedSiteKeys } from './site/siteCheck';
+import { ensureSiteTrusted, readAuthority } from './site/siteCheck';
 
 /** A failure after the command line was read, already told in its one line. */
 class StartError extends Error {}
@@ -20,14 +20,13 @@ async function run(args: readonly string[]): Promise<void> {
   const caPem = command.caCertFile === undefined ? undefined : readAuthority(command.caCertFile);
   // Before anything starts: a port in use would otherwise fail only once Chromium is up.
   if (command.port !== 0) await ensurePortFree(command.port);
-  const siteSpkiHashes =
-    command.site === undefined ? [] : await trustedSiteKeys(command.site, caPem);
+  if (command.site !== undefined) await ensureSiteTrusted(command.site, caPem);
   const headless = command.headless || !hasDisplay();
   const simulator = await Simulator.start({
     site: command.site,
     headless,
     controlPort: command.port,
-    siteSpkiHashes,
+    siteAuthority: caPem,
     watchChromium: true,
     onPageConsole: command.pageConsole
       ? (message) => console.log(pageConsoleLine(message))

@@ -13,6 +13,7 @@ import { SimulatorLog } from './services/simulatorLog';
 import { SimulatorShell, type LaunchOptions } from './shell';
 import { createLocalCertificate, type LocalCertificate } from './site/certificate';
 import { startDemoSite, type DemoSite } from './site/demoSite';
+import { startSiteFront, type SiteFront } from './site/siteFront';
 
 export interface SimulatorOptions {
   /** Another site to run against (its https origin); absent runs the embedded demo site. */
@@ -28,10 +29,10 @@ export interface SimulatorOptions {
   /** How the app's tab stands in for the phone's web view (tests run the bridge in each mode). */
   readonly webView?: ChromiumWebViewModes;
   /**
-   * The SPKI hashes of `site`'s certificates that were verified against an authority given for it:
-   * Chromium cannot trust an authority for one origin, so it trusts those keys alone.
+   * PEM certificates of the authority that vouches for `site`: Chromium reaches that origin alone through
+   * a local front that verifies it against them (see siteFront), and trusts the front's key alone.
    */
-  readonly siteSpkiHashes?: readonly string[];
+  readonly siteAuthority?: string;
   /** Keeps Chromium's own process, so that `chromiumExit` tells how it ended (see launchWatchedChromium). */
   readonly watchChromium?: boolean;
   /** Hears the app page's console and uncaught errors from the first page on, masked as the log is. */
@@ -52,6 +53,7 @@ export class Simulator {
     private readonly chromium: RunningChromium,
     private readonly site: DemoSite | undefined,
     private readonly webView: ChromiumWebViewModes | undefined,
+    private readonly siteFront: SiteFront | undefined,
   ) {}
 
   get browser(): Browser {
@@ -68,16 +70,26 @@ export class Simulator {
     // Only the local servers need a certificate; a site of its own has a real one.
     const certificate =
       options.certificate ?? (otherSite === undefined ? createLocalCertificate() : undefined);
+    // The log exists with the simulator; a refusal before then has nobody to tell.
+    let tellRefusal: (reason: string) => void = () => undefined;
+    const front =
+      otherSite === undefined || options.siteAuthority === undefined
+        ? undefined
+        : await startSiteFront(otherSite, {
+            caPem: options.siteAuthority,
+            onRefused: (reason) => tellRefusal(reason),
+          });
     // Chromium's launch is the longest step before the first paint and needs only the certificate's
     // hash, so the demo site starts meanwhile. The launch goes first: the site's start spawns esbuild,
     // and Chromium's own spawn would wait behind it.
     const launchOptions = {
       trustedSpkiHashes: [
         ...(certificate === undefined ? [] : [certificate.spkiHash]),
-        ...(options.siteSpkiHashes ?? []),
+        ...(front === undefined ? [] : [front.spkiHash]),
       ],
       headless: options.headless,
       localHostNames: options.localHostNames,
+      routes: front === undefined ? [] : [front.route],
     };
     const launch =
       options.watchChromium === true
@@ -97,6 +109,7 @@ export class Simulator {
       chromium = await launch;
     } catch (error) {
       await siteStart?.then((site) => site.close()).catch(() => undefined);
+      await front?.close();
       throw error;
     }
     let site: DemoSite | undefined;
@@ -104,10 +117,12 @@ export class Simulator {
       site = await siteStart;
     } catch (error) {
       await chromium.close().catch(() => undefined);
+      await front?.close();
       throw error;
     }
     const siteOrigin = site?.origin ?? otherSite ?? '';
-    const simulator = new Simulator(siteOrigin, chromium, site, options.webView);
+    const simulator = new Simulator(siteOrigin, chromium, site, options.webView, front);
+    tellRefusal = (reason) => simulator.log.add('web view', `cannot open ${siteOrigin}: ${reason}`);
     try {
       simulator.appContext = await chromium.browser.newContext({ viewport: PHONE_VIEWPORT });
       if (options.onPageConsole !== undefined) {
@@ -164,6 +179,7 @@ export class Simulator {
     await this.#shell?.stop().catch(() => undefined);
     await this.chromium.close().catch(() => undefined);
     await this.site?.close();
+    await this.siteFront?.close();
   }
 }
 

@@ -151,10 +151,14 @@ export class ChromiumWebView implements WebViewController {
       this.currentUrl = url;
       this.options.onUrlChanged?.(url);
     });
-    // Multiple windows are off on the phone, so a new window's address opens in this one instead.
-    // Chromium still makes the window, which is closed as soon as it shows (see the popup handler).
-    cdp.on('Page.windowOpen', ({ url }) => {
-      if (url === '' || url === 'about:blank') return;
+    // Multiple windows are off on the phone, so a new window's address opens in this one instead; and
+    // pages may not open windows by themselves there (javaScriptCanOpenWindowsAutomatically is false),
+    // so only a tap opens one. The navigation below is the browser's own, which no page could start: it
+    // would run a `javascript:` address in the site's document whichever frame asked, so only a web
+    // address is carried out. Chromium still makes the window, which is closed as soon as it shows (see
+    // the popup handler).
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (!userGesture || !isWebAddress(url)) return;
       this.cdp.send('Page.navigate', { url }).catch(() => undefined);
     });
 
@@ -371,6 +375,12 @@ ${this.externalLinkScript()}`;
   async close(): Promise<void> {
     await this.page.close().catch(() => undefined);
   }
+}
+
+/** Whether `url` parses, as the engine parses it, to an http or https address. */
+function isWebAddress(url: string): boolean {
+  const parsed = URL.parse(url);
+  return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
 
 function bridgeChannel(name: string): ChannelName {

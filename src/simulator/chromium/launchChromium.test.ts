@@ -38,7 +38,11 @@ it.each([
 });
 
 describe('the switches Chromium is started with', () => {
-  const one = chromiumArgs({ trustedSpkiHashes: ['aGFzaA=='], localHostNames: ['evil.test'] });
+  const one = chromiumArgs({
+    trustedSpkiHashes: ['aGFzaA=='],
+    localHostNames: ['evil.test'],
+    routes: [{ from: 'site.test:443', to: '127.0.0.1:9' }],
+  });
 
   it('keep the back-forward cache off and every frame in its tab; trust and map only what is given', () => {
     expect(one).toEqual(
@@ -46,7 +50,7 @@ describe('the switches Chromium is started with', () => {
         '--disable-back-forward-cache',
         '--disable-site-isolation-trials',
         '--ignore-certificate-errors-spki-list=aGFzaA==',
-        '--host-resolver-rules=MAP evil.test 127.0.0.1',
+        '--host-resolver-rules=MAP site.test:443 127.0.0.1:9, MAP evil.test 127.0.0.1',
       ]),
     );
     const none = chromiumArgs({ trustedSpkiHashes: [] });

@@ -54,6 +54,8 @@ export interface LaunchOptions {
   readonly headless: boolean;
   /** Host names to resolve to 127.0.0.1 (used to serve lookalike hosts in tests). */
   readonly localHostNames?: readonly string[];
+  /** Exact "host:port" pairs that Chromium connects to elsewhere ("127.0.0.1:port"), such as a site's front. */
+  readonly routes?: readonly { readonly from: string; readonly to: string }[];
   readonly executablePath?: string;
 }
 
@@ -152,7 +154,7 @@ function notChromium(executable: string, error: unknown): Error {
 
 /** The command-line switches that `launchChromium` adds to playwright's own. */
 export function chromiumArgs(
-  options: Pick<LaunchOptions, 'trustedSpkiHashes' | 'localHostNames'>,
+  options: Pick<LaunchOptions, 'trustedSpkiHashes' | 'localHostNames' | 'routes'>,
 ): string[] {
   const args = [
     '--disable-gpu',
@@ -169,10 +171,13 @@ export function chromiumArgs(
   if (options.trustedSpkiHashes.length > 0) {
     args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
   }
-  const hosts = options.localHostNames ?? [];
-  if (hosts.length > 0) {
-    args.push(`--host-resolver-rules=${hosts.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`);
-  }
+  // One switch for both (Chromium keeps the last of a repeated one); a route names its host and port
+  // exactly, so that no other host or port, however alike, takes it.
+  const rules = [
+    ...(options.routes ?? []).map((route) => `MAP ${route.from} ${route.to}`),
+    ...(options.localHostNames ?? []).map((host) => `MAP ${host} 127.0.0.1`),
+  ];
+  if (rules.length > 0) args.push(`--host-resolver-rules=${rules.join(', ')}`);
   return args;
 }
 

@@ -244,7 +244,7 @@ it("starts its link fields on another site's root, and on the demo site's pages"
   const staging = await startDemoSite(certificate);
   const other = await Simulator.start({
     site: staging.origin,
-    siteSpkiHashes: [certificate.spkiHash],
+    siteAuthority: certificate.certPem,
     headless: true,
     controlPort: 0,
   });

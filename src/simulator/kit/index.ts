@@ -14,7 +14,7 @@ import type {
   PauseOutcome,
   ResumeOutcome,
 } from '../shell';
-import { readAuthority, trustedSiteKeys } from '../site/siteCheck';
+import { ensureSiteTrusted, readAuthority } from '../site/siteCheck';
 import { Simulator } from '../simulator';
 
 export type {
@@ -118,11 +118,10 @@ export async function startApp(
       : readAuthority(options.caCertFile, names.caCertFile);
   // The site is checked as the command line checks it: a site that Chromium would refuse fails here in
   // one line, not as an error page in every test.
-  const siteSpkiHashes =
-    options.site === undefined ? [] : await trustedSiteKeys(options.site, caPem, names.caCertFile);
+  if (options.site !== undefined) await ensureSiteTrusted(options.site, caPem, names.caCertFile);
   const simulator = await Simulator.start({
     site: options.site,
-    siteSpkiHashes,
+    siteAuthority: caPem,
     headless: options.headless ?? true,
     launch: launchOptions(options.launch),
   });

@@ -6,6 +6,7 @@ import {
   displayUrl,
   LOG_ENTRY_LENGTH,
   maskEmail,
+  maskSteps,
   SimulatorLog,
   type SimulatorLogOptions,
 } from './simulatorLog';
@@ -42,6 +43,24 @@ describe('the simulator log', () => {
     ['?to=%22jane%20doe%22%40mail.example', '?to=%•••%40mail.example'],
     ['not encoded: 100%25 of 40 %20@', 'not encoded: 100%25 of 40 %20@'],
     ['two: x@y.test and zz@w.test', 'two: x•••@y.test and z•••@w.test'],
+    // Every other way of writing "@" that a reader still reads as one.
+    ['full width jane\uff20mail.example', 'full width j•••\uff20mail.example'],
+    ['small jane\ufe6bmail.example', 'small j•••\ufe6bmail.example'],
+    ['html jane&#64;mail.example', 'html j•••&#64;mail.example'],
+    ['html jane&#064;mail.example', 'html j•••&#064;mail.example'],
+    ['html jane&#x40;mail.example', 'html j•••&#x40;mail.example'],
+    ['html jane&#X40;mail.example', 'html j•••&#X40;mail.example'],
+    ['html jane&commat;mail.example', 'html j•••&commat;mail.example'],
+    ['script jane\\u0040mail.example', 'script j•••\\u0040mail.example'],
+    ['script jane\\u{40}mail.example', 'script j•••\\u{40}mail.example'],
+    ['script jane\\x40mail.example', 'script j•••\\x40mail.example'],
+    ['write to jane.doe(at)mail.example', 'write to j•••(at)mail.example'],
+    ['write to jane.doe [at] mail.example', 'write to j••• [at] mail.example'],
+    ['write to jane.doe ( AT ) mail.example', 'write to j••• ( AT ) mail.example'],
+    ['write to jane.doe{at}mail.example', 'write to j•••{at}mail.example'],
+    ['"jane doe"&#64;mail.example', '"•••&#64;mail.example'],
+    ['jane%2540mail.example&#64;x', 'j•••%2540mail.example&#64;x'],
+    ['not one: &#640; \\u00401 (a t) [at]', 'not one: &#640; \\u00401 (a t) [at]'],
     [
       'openUrl https://127.0.0.1:4000/competitions/car',
       'openUrl https://127.0.0.1:4000/competitions/car',
@@ -52,13 +71,25 @@ describe('the simulator log', () => {
 
   // The mask as one pattern, whose search is quadratic on a long run of word characters without a
   // separator. On short texts it is the reference for what must be hidden: a local part of word
-  // characters short of a URL's delimiters or a quoted string, "@" or "@" percent-encoded once or more,
-  // a domain of word characters, neither part holding a separator.
-  const encodedAt = '%(?:25)*40';
-  const word = `(?:(?!${encodedAt})[^\\s"'<>(),;:@])`;
-  const localWord = `(?:(?!${encodedAt})[^\\s"'<>(),;:@/?=&#])`;
+  // characters short of a URL's delimiters or a quoted string, "@" in any of its forms, a domain of word characters, neither part
+  // holding a separator.
+  const at = [
+    '@',
+    '\uff20',
+    '\ufe6b',
+    '%(?:25)*40',
+    '&#0*64;',
+    '&#[xX]0*40;',
+    '&commat;',
+    '\\\\u0040',
+    '\\\\u\\{0*40\\}',
+    '\\\\x40',
+    '\\s*[(\\[{]\\s*[aA][tT]\\s*[)\\]}]\\s*',
+  ].join('|');
+  const word = `(?:(?!${at})[^\\s"'<>(),;:@])`;
+  const localWord = `(?:(?!${at})[^\\s"'<>(),;:@/?=&#])`;
   const addressPattern = new RegExp(
-    `(?:"(?:(?!${encodedAt})[^"@])*"|${localWord}+)(?:@|${encodedAt})${word}+`,
+    `(?:"(?:(?!${at})[^"@])*"|${localWord}+)(?:${at})${word}+`,
     'g',
   );
   const reference = (text: string, length: number): string => {
@@ -70,7 +101,7 @@ describe('the simulator log', () => {
   // ends a word, "@" alone and doubled, encoded and half encoded, quoted local parts and quotes left
   // open, and long runs without any separator.
   const unit = fc.constantFrom(
-    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540/?=&#',
+    ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540tT[]{}&#x\\u\uff20\ufe6b/?=',
   );
   const piece = fc.oneof(
     fc.string({ unit, maxLength: 8 }),
@@ -94,10 +125,40 @@ describe('the simulator log', () => {
       '%40@x',
       '?email=j@x.y&z=1',
       'https://h:1/a/b@c',
+      '&#64;',
+      '&#0064;',
+      '&#x40;',
+      '&#64',
+      '&commat;',
+      '\\u0040',
+      '\\u{40}',
+      '\\x40',
+      '(at)',
+      ' [at] ',
+      '( AT )',
+      '{at',
+      '(at)(at)',
+      '"a (at) b"',
     ),
     fc
       .tuple(
-        fc.constantFrom('7', 'a', '.', '7@', '@7', '%25', '%40', '7 ', '"7', '7=', '/7'),
+        fc.constantFrom(
+          '7',
+          'a',
+          '.',
+          '7@',
+          '@7',
+          '%25',
+          '%40',
+          '7 ',
+          '"7',
+          '7=',
+          '/7',
+          '(at)',
+          ' (',
+          '&#0',
+          '\uff20',
+        ),
         fc.integer({ min: 10, max: 200 }),
       )
       .map(([run, times]) => run.repeat(times)),
@@ -144,6 +205,35 @@ describe('the simulator log', () => {
     ['a text of the entry length', 'exactly 12 c', 12, 'exactly 12 c'],
   ])('cuts an entry to its length after masking: %s', (_, sample, entryLength, expected) => {
     expect(shown(sample, { entryLength })).toBe(expected);
+  });
+
+  // The count of characters read, not a clock: a mask that read a run again from each of its
+  // characters would read some of these texts n²/2 times over.
+  const n = 1 << 17;
+  it.each([
+    ['7', ''],
+    ['7', '@x'],
+    ['7', ' (at)x'],
+    ['7@', ''],
+    ['(at)', ''],
+    [' (at)', ''],
+    ['7 [at] ', ''],
+    ['( ', ''],
+    [' ', '(at)x'],
+    ['&#0', ''],
+    ['&#64;', ''],
+    ['%25', ''],
+    ['%2540', ''],
+    ['"7', '@x'],
+    ['"@', ''],
+    ['" (at)', ''],
+    ['7\\u0040', ''],
+    ['\uff207', ''],
+  ])('reads a text of %j repeated, ending in %j, in linear steps', (unit, end) => {
+    const text = unit.repeat(Math.ceil(n / unit.length)).slice(0, n - end.length) + end;
+    for (const length of [LOG_ENTRY_LENGTH, 2 * n]) {
+      expect(maskSteps(text, length)).toBeLessThanOrEqual(4 * n);
+    }
   });
 
   it('keeps an entry of at most its length by default', () => {

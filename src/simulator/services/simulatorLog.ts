@@ -121,17 +121,18 @@ export function shownText(text: string, length: number): string {
 /**
  * The first `budget` characters of `text` with every address masked (all of it, if shorter): what
  * replacing each address by its `maskEmail` would give, in time linear in what it reads. An address is a
- * local part, "@" or "@" percent-encoded once or more ("%40", "%2540"), and a domain: the pattern
- * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)L)+)(?:@|S)(?:(?!S)W)+` with S = `%(?:25)*40`, W = `[^\s"'<>(),;:@]` and
- * L = `[^\s"'<>(),;:@/?=&#]`, a local part of word characters short of a URL's delimiters or a quoted
- * string ("jane doe"@…), neither part holding a separator.
+ * local part, an "@" in any form that a reader still reads as one, and a domain: the pattern
+ * `(?:"(?:(?!S)[^"@])*"|(?:(?!S)L)+)(?:S)(?:(?!S)W)+` with S = `SEPARATOR_SOURCE` (its bracketed "at"
+ * with the white space before it too), W = `[^\s"'<>(),;:@]` and L = `[^\s"'<>(),;:@/?=&#]`, a local
+ * part of word characters short of a URL's delimiters or a quoted string ("jane doe"@…), neither part
+ * holding a separator.
  * A pattern's own search is quadratic on a long run of word characters without a separator, which it tries again
  * from each of its characters; here each separator is found by search and only the words on either side
  * of it are read. Of a long text, no more is read than the budget, the search for the next separator,
  * and the run from the cut to it when that run may be the local part of an address that starts before
- * the cut.
+ * the cut. `meter`, where given, counts the characters read, searches included.
  */
-function maskedPrefix(text: string, budget: number): string {
+function maskedPrefix(text: string, budget: number, meter?: { steps: number }): string {
   let shown = '';
   /** Where the text not yet shown starts: the end of the last address masked. */
   let copied = 0;
@@ -142,21 +143,24 @@ function maskedPrefix(text: string, budget: number): string {
     const cut = copied + budget - shown.length;
     separator.lastIndex = search;
     const found = separator.exec(text);
+    if (meter !== undefined)
+      meter.steps += (found === null ? text.length : found.index + found[0].length) - search + 1;
     if (found === null) return shown + text.slice(copied, cut);
-    const at = found.index;
-    const after = at + found[0].length;
-    const start = localStart(text, search, at, cut);
+    const after = found.index + found[0].length;
+    const at = separatorStart(text, found, search, meter);
+    const start = localStart(text, search, at, cut, meter);
     if (start >= cut) return shown + text.slice(copied, cut);
     let end = after;
     if (start < at) {
       // The domain is shown as it is, so it is read only as far as the budget reaches.
       const last = Math.min(text.length, after + (cut - copied));
-      while (end < last && isWordChar(text.charCodeAt(end)) && encodedAtLength(text, end) === 0)
+      while (end < last && isWordChar(text.charCodeAt(end)) && separatorLengthAt(text, end) === 0)
         end++;
+      if (meter !== undefined) meter.steps += end - after + 1;
     }
     if (start === at || end === after) {
       // Not an address; a later local part may still start inside an encoded "@" ("%40@x").
-      search = at + 1;
+      search = found.index + 1;
       continue;
     }
     shown += text.slice(copied, start) + text.charAt(start) + '•••' + text.slice(at, end);
@@ -167,51 +171,97 @@ function maskedPrefix(text: string, budget: number): string {
 }
 
 /**
+ * Where the separator `found` starts as a reader sees it: a bracketed "at" takes the white space before
+ * it ("jane (at) example.com"), back to `floor` at most.
+ */
+function separatorStart(
+  text: string,
+  found: RegExpExecArray,
+  floor: number,
+  meter?: { steps: number },
+): number {
+  let at = found.index;
+  if (!BRACKETS.has(text.charCodeAt(at))) return at;
+  while (at > floor && SPACE.test(text.charAt(at - 1))) at--;
+  if (meter !== undefined) meter.steps += found.index - at;
+  return at;
+}
+
+/**
  * Where the local part before the separator at `at` starts (`at` when there is none, or when it could
  * only start past the cut). It starts at `floor` or later: what lies before is a separator or an address
  * already masked.
  */
-function localStart(text: string, floor: number, at: number, cut: number): number {
+function localStart(
+  text: string,
+  floor: number,
+  at: number,
+  cut: number,
+  meter?: { steps: number },
+): number {
   if (at > floor && text.charCodeAt(at - 1) === QUOTE) {
     // A quoted local part holds neither a quote nor a separator, so it starts at the quote before: the
     // search back stops at a quote, so no character is read back twice over the whole text.
     const open = at - 2 >= floor ? text.lastIndexOf('"', at - 2) : -1;
+    if (meter !== undefined && at - 2 >= floor) meter.steps += at - 1 - Math.max(open, 0);
     return open >= floor ? open : at;
   }
   let start = at;
   if (at > cut) {
     // Past the cut, an address shows only by a local part that reaches back over it.
-    if (nonWordBetween(text, cut, at)) return at;
+    if (nonWordBetween(text, cut, at, meter)) return at;
     start = cut;
   }
+  const from = start;
   while (start > floor && isLocalChar(text.charCodeAt(start - 1))) start--;
+  if (meter !== undefined) meter.steps += from - start;
   return start;
 }
 
 const QUOTE = 0x22;
 
 /**
- * What separates a local part from its domain: "@", or "@" percent-encoded (a link's query) once or more
- * (an encoded link inside another's query). A separator holds one "%" at most, its first character.
+ * What separates a local part from its domain: "@" and every way of writing it that a reader still reads
+ * as one. Percent-encoded (a link's query) once or more ("%40", "%2540": an encoded link inside another's
+ * query), the full-width and small commercial at ("＠", "﹫"), an HTML character reference ("&#64;",
+ * "&#x40;", "&commat;"), a script escape ("\u0040", "\u{40}", "\x40"), and "at" in brackets ("(at)",
+ * "[at]", "{AT}", white space inside and after allowed; the white space before it is taken by
+ * `separatorStart`). No alternative may repeat where a failed match would try it again at the next
+ * character: the search stays linear.
  */
-const separator = /@|%(?:25)*40/g;
+const SEPARATOR_SOURCE = String.raw`@|\uff20|\ufe6b|%(?:25)*40|&#0*64;|&#[xX]0*40;|&commat;|\\u0040|\\u\{0*40\}|\\x40|[(\[{]\s*[aA][tT]\s*[)\]}]\s*`;
 
-/** The length of a percent-encoded "@" that starts at `index`, or 0 if none does. */
-function encodedAtLength(text: string, index: number): number {
-  if (text.charCodeAt(index) !== 0x25) return 0;
-  let next = index + 1;
-  while (text.startsWith('25', next)) next += 2;
-  return text.startsWith('40', next) ? next + 2 - index : 0;
+const separator = new RegExp(SEPARATOR_SOURCE, 'g');
+const separatorHere = new RegExp(SEPARATOR_SOURCE, 'y');
+
+/** The first characters of the separators other than "@", which is never a word character. */
+const SEPARATOR_STARTS: ReadonlySet<number> = new Set([
+  0x25, 0x26, 0x5c, 0x28, 0x5b, 0x7b, 0xff20, 0xfe6b,
+]);
+const BRACKETS: ReadonlySet<number> = new Set([0x28, 0x5b, 0x7b]);
+const SPACE = /\s/;
+
+/** The length of a separator that starts at `index`, or 0 if none does. */
+function separatorLengthAt(text: string, index: number): number {
+  if (!SEPARATOR_STARTS.has(text.charCodeAt(index))) return 0;
+  separatorHere.lastIndex = index;
+  return separatorHere.exec(text)?.[0].length ?? 0;
 }
 
 // What ends a local part: a character that `isLocalChar` refuses, or a separator. As a pattern, its search
 // runs at the engine's speed over the long runs that only a page sends.
-const localPartEnd = /[\s"'<>(),;:@/?=&#]|%(?:25)*40/g;
+const localPartEnd = new RegExp(String.raw`[\s"'<>(),;:@/?=&#]|${SEPARATOR_SOURCE}`, 'g');
 
 /** Whether [from, to) holds what a local part cannot hold; a separator starts at `to`. */
-function nonWordBetween(text: string, from: number, to: number): boolean {
+function nonWordBetween(
+  text: string,
+  from: number,
+  to: number,
+  meter?: { steps: number },
+): boolean {
   localPartEnd.lastIndex = from;
   const found = localPartEnd.exec(text);
+  if (meter !== undefined) meter.steps += Math.min(found?.index ?? to, to) - from + 1;
   return found !== null && found.index < to;
 }
 
@@ -276,14 +326,29 @@ function copyOf(text: string): string {
 }
 
 /**
- * An address shown without its local part in full: "a•••@example.com", "j•••%40example.com"; the domain
- * starts at the last "@", or if there is none at the last encoded one.
+ * An address shown without its local part in full: "a•••@example.com", "j•••%40example.com",
+ * "j••• (at) example.com"; the domain starts at the last "@" in any of its forms (see `SEPARATOR_SOURCE`).
  */
 export function maskEmail(email: string): string {
-  let at = email.lastIndexOf('@');
-  if (at < 0) for (const found of email.matchAll(/%(?:25)*40/g)) at = found.index;
+  let last: RegExpExecArray | undefined;
+  separator.lastIndex = 0;
+  for (let found = separator.exec(email); found !== null; found = separator.exec(email)) {
+    last = found;
+    separator.lastIndex = found.index + 1;
+  }
+  const at = last === undefined ? -1 : separatorStart(email, last, 0);
   if (at <= 0) return '•••';
   return `${email.charAt(0)}•••${email.slice(at)}`;
+}
+
+/**
+ * How many characters masking `text` for an entry of `length` reads, searches included: linear in the
+ * text whatever it holds, which the tests check by this count rather than by a clock.
+ */
+export function maskSteps(text: string, length: number): number {
+  const meter = { steps: 0 };
+  maskedPrefix(text, length + 1, meter);
+  return meter.steps;
 }
 
 /** A URL as the simulator shows it: the checkout's access token is never displayed. */

@@ -23,10 +23,10 @@ afterAll(() => {
   for (const server of servers) server.close();
 });
 
-it("trusts a site through the authority given for it, and gives Chromium the leaf's key alone", async () => {
+it('trusts a site through the authority given for it', async () => {
   const origin = await site('127.0.0.1');
   const check = await checkSite(origin, { caPem: certificate.certPem });
-  expect(check).toEqual({ kind: 'trusted', spkiHash: certificate.spkiHash });
+  expect(check).toEqual({ kind: 'trusted' });
   expect(siteCheckLine(origin, check)).toBeUndefined();
 });
 

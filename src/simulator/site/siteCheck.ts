@@ -1,13 +1,12 @@
 // The check of a site given with `--site`, before the app opens it: one TLS handshake, whose chain, host
 // name and dates Node verifies, so that a staging site that Chromium would refuse is told in one line
 // instead of an error page in the phone.
-import { X509Certificate, createHash } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { connect, rootCertificates, type DetailedPeerCertificate } from 'node:tls';
 
 export type SiteCheck =
-  /** `spkiHash`: the verified leaf's key, for Chromium, when an authority of our own vouched for it. */
-  | { readonly kind: 'trusted'; readonly spkiHash: string | undefined }
+  | { readonly kind: 'trusted' }
   | { readonly kind: 'unreachable'; readonly error: string }
   | {
       readonly kind: 'untrusted';
@@ -71,10 +70,7 @@ export function checkSite(origin: string, options: SiteCheckOptions = {}): Promi
     socket.once('secureConnect', () => {
       const peer = socket.getPeerCertificate(true);
       if (socket.authorized) {
-        settle({
-          kind: 'trusted',
-          spkiHash: options.caPem === undefined ? undefined : spkiHashOf(peer),
-        });
+        settle({ kind: 'trusted' });
         return;
       }
       settle(refusal(codeOf(socket.authorizationError), host, peer, options.caPem !== undefined));
@@ -200,15 +196,6 @@ function hostNamesOf(peer: DetailedPeerCertificate): string {
   return names.length > 0 ? names.join(', ') : 'no host name';
 }
 
-/** Base64 of the SHA-256 of the certificate's DER public key, as Chromium's SPKI list takes it. */
-function spkiHashOf(peer: DetailedPeerCertificate): string {
-  const spki = new X509Certificate(Uint8Array.from(peer.raw)).publicKey.export({
-    type: 'spki',
-    format: 'der',
-  });
-  return createHash('sha256').update(Uint8Array.from(spki)).digest('base64');
-}
-
 /** A site or `--ca-cert` that the app cannot use, told in one line. */
 export class SiteCheckError extends Error {}
 
@@ -239,18 +226,17 @@ export function readAuthority(file: string, option: AuthorityOption = '--ca-cert
 }
 
 /**
- * Checks the site before the app opens it, and gives the keys that Chromium must trust for it; a site that
- * fails is a `SiteCheckError` whose message is the one line that says why.
+ * Checks the site before the app opens it; a site that fails is a `SiteCheckError` whose message is the
+ * one line that says why.
  */
-export async function trustedSiteKeys(
+export async function ensureSiteTrusted(
   site: string,
   caPem: string | undefined,
   option: AuthorityOption = '--ca-cert',
-): Promise<string[]> {
+): Promise<void> {
   const check = await checkSite(site, { caPem });
   const failure = siteCheckLine(site, check, option);
   if (failure !== undefined) throw new SiteCheckError(failure);
-  return check.kind === 'trusted' && check.spkiHash !== undefined ? [check.spkiHash] : [];
 }
 
 function messageOf(error: unknown): string {
