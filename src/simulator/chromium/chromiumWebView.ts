@@ -70,6 +70,14 @@ export class ChromiumWebView implements WebViewController {
   private mainFrameId = '';
   private currentUrl: string | undefined = undefined;
   private historyCleared = false;
+  /** The last navigation command in line: each is sent once the one before it has been taken. */
+  private navigations: Promise<unknown> = Promise.resolve();
+  /** Navigation commands asked for and not yet sent. */
+  private unsentNavigations = 0;
+  /** Main-frame loads begun so far (new documents and same-document moves). */
+  private loadStarts = 0;
+  /** `loadStarts` as the last navigation command was sent, while that command's load has not begun. */
+  private sentAtLoadStart: number | undefined = undefined;
 
   private constructor(
     page: Page,
@@ -137,6 +145,7 @@ export class ChromiumWebView implements WebViewController {
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
+      this.loadStarts += 1;
       this.currentUrl = url;
       this.options.onUrlChanged?.(url);
     });
@@ -172,6 +181,7 @@ ${this.channelScript};
       request.isNavigationRequest() && request.frame() === page.mainFrame();
     page.on('request', (request) => {
       if (!isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
+      this.loadStarts += 1;
       options.callbacks.onLoadStart(this, request.url());
       options.callbacks.onProgressChanged(this, 10);
     });
@@ -232,13 +242,48 @@ ${this.channelScript};
     }
   }
 
-  /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
-  async loadUrl(url: string): Promise<void> {
-    await this.cdp.send('Page.navigate', { url });
+  /**
+   * Whether a load, a reload or a step back was asked for whose main-frame load has not begun yet: until
+   * it begins, the page shown is still the one before it.
+   */
+  get navigationPending(): boolean {
+    return this.unsentNavigations > 0 || this.sentAtLoadStart === this.loadStarts;
   }
 
-  async reload(): Promise<void> {
-    await this.cdp.send('Page.reload', {});
+  /**
+   * Sends navigation commands in the order they were asked for, as the phone's web view carries out its
+   * calls: a step back that must first read the history would otherwise overtake a load asked for after
+   * it, and the page shown would be the older request's. `command` answers whether it started a load.
+   * Its load may begin before Chromium answers the command, so the loads are counted from its sending.
+   */
+  private inOrder(command: () => Promise<boolean>): Promise<void> {
+    this.unsentNavigations += 1;
+    const sent = this.navigations.then(async () => {
+      const before = this.loadStarts;
+      this.sentAtLoadStart = undefined;
+      try {
+        if (await command()) this.sentAtLoadStart = before;
+      } finally {
+        this.unsentNavigations -= 1;
+      }
+    });
+    this.navigations = sent.catch(() => undefined);
+    return sent;
+  }
+
+  /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
+  loadUrl(url: string): Promise<void> {
+    return this.inOrder(async () => {
+      const { errorText } = await this.cdp.send('Page.navigate', { url });
+      return errorText === undefined;
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.inOrder(async () => {
+      await this.cdp.send('Page.reload', {});
+      return true;
+    });
   }
 
   async canGoBack(): Promise<boolean | undefined> {
@@ -246,12 +291,14 @@ ${this.channelScript};
     return index > 0 && entries.slice(0, index).some((entry) => entry.url !== 'about:blank');
   }
 
-  async goBack(): Promise<void> {
-    const { index, entries } = await this.history();
-    const previous = entries[index - 1];
-    if (previous !== undefined) {
+  goBack(): Promise<void> {
+    return this.inOrder(async () => {
+      const { index, entries } = await this.history();
+      const previous = entries[index - 1];
+      if (previous === undefined) return false;
       await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-    }
+      return true;
+    });
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {

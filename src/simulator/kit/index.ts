@@ -294,10 +294,11 @@ export class SimulatedApp {
   }
 
   /**
-   * Waits until the app is open, the overlay is gone and, when `url` is given, the page shown matches it:
-   * a string starting with "/" is compared with the path (and with the query, when it has one), any other
-   * string with the whole address. Give `url` after asking for a navigation, since the load may not have
-   * begun yet when this is called.
+   * Waits until the app is open, the load that the app's web view was last asked for (by a link, `back`,
+   * `pull` or the reload after `pauseFor`) has begun and ended, with the overlay and the refresh spinner
+   * gone, and, when `url` is given, the page shown matches it: a string starting with "/" is compared
+   * with the path (and with the query, when it has one), any other string with the whole address. A
+   * navigation that the page starts itself may not have begun yet when this is called: give `url` then.
    */
   async waitForLoad(url?: UrlMatch, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
     await this.#until(
@@ -305,7 +306,9 @@ export class SimulatedApp {
       timeoutMs,
       () => {
         const shell = this.simulator.shell;
-        if (shell.left || shell.loading || shell.webView === undefined) return false;
+        const view = shell.webView;
+        if (shell.left || shell.loading || shell.refreshing || view === undefined) return false;
+        if (view.navigationPending) return false;
         return url === undefined || urlMatches(shell.currentUrl, url);
       },
     );
