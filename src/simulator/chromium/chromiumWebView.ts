@@ -72,6 +72,7 @@ export class ChromiumWebView implements WebViewController {
   private historyCleared = false;
   /** The last navigation command in line: each is sent once the one before it has been taken. */
   private navigations: Promise<unknown> = Promise.resolve();
+  private closed = false;
   /** Navigation commands asked for and not yet sent. */
   private unsentNavigations = 0;
   /** Main-frame loads begun so far (new documents and same-document moves). */
@@ -231,6 +232,7 @@ ${this.channelScript};
   }
 
   private deliver(data: string, contextId: number): void {
+    if (this.closed) return;
     const decision = this.admit({ sender: this.sender(contextId), data });
     switch (decision.kind) {
       case 'admitted':
@@ -328,10 +330,24 @@ ${this.channelScript};
     return { index: currentIndex, entries };
   }
 
+  /**
+   * Closes the tab, waiting for it at most `TAB_CLOSE_MS`: a tab whose renderer stopped answering
+   * mid-navigation never confirms its close, and only the browser's end takes it then. Either way the
+   * tab delivers nothing more.
+   */
   async close(): Promise<void> {
-    await this.page.close().catch(() => undefined);
+    this.closed = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TAB_CLOSE_MS);
+    });
+    await Promise.race([this.page.close().catch(() => undefined), bound]);
+    clearTimeout(timer);
   }
 }
+
+/** How long a closing tab is waited for. */
+const TAB_CLOSE_MS = 5_000;
 
 function bridgeChannel(name: string): ChannelName {
   const channel = channelNamed(name);

@@ -64,3 +64,41 @@ describe('waitForLoad waits for the load that the call before it started', () =>
     expect(await app.page.evaluate(() => document.readyState)).toBe('complete');
   });
 });
+
+describe('stop', () => {
+  /** Whether `promise` settles within `ms`. */
+  async function within(ms: number, promise: Promise<unknown>): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    const settled = await Promise.race([promise.then(() => true as const), late]);
+    clearTimeout(timer);
+    return settled;
+  }
+
+  // A tab asked something while it reloads may never answer its close; the hang comes about one try
+  // in two, so each case is tried a few times.
+  it.each<[string, (other: SimulatedApp) => Promise<unknown>, (other: SimulatedApp) => unknown]>([
+    ['a pull', (other) => other.pull(), (other) => other.page.textContent('h1')],
+    [
+      'a pause of 181 seconds',
+      (other) => other.pauseFor(181),
+      (other) => other.page.click('#nothing-of-the-kind', { timeout: 60_000 }),
+    ],
+  ])(
+    'ends in bounded time while %s reloads the page and the test talks to it',
+    async (_case, act, talk) => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const other = await startApp();
+        await other.openLink(`${other.siteOrigin}/slow?ms=3000`);
+        await other.waitForLoad('/slow', 20_000);
+        await act(other);
+        const talking = Promise.resolve(talk(other)).catch(() => undefined);
+        expect(await within(15_000, other.stop())).toBe(true);
+        await talking;
+      }
+    },
+    120_000,
+  );
+});
