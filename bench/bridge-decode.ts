@@ -98,6 +98,7 @@ async function main(): Promise<void> {
     actions: idleActions,
     reportError: () => undefined,
     log: () => undefined,
+    diagnostics: () => undefined,
   });
   const router = createWebMessageRouter({
     baseUrl: SITE,

@@ -1,5 +1,5 @@
 // An in-memory payment sheet client that records its calls, and the plug-in's result stream driven by hand.
-import type { PayClient, PaymentItem, PayProvider } from '../platform/payments';
+import type { PayClient, PaymentItem, PayProvider, SheetOutcome } from '../platform/payments';
 import { FakeStream } from './fakeStream';
 
 export type PayClientCall =
@@ -16,6 +16,8 @@ export class FakePayClient implements PayClient {
   canPay: boolean | Error = true;
   /** Makes `showPaymentSelector` fail. */
   showFailure: Error | undefined;
+  /** How a sheet that does not fail ends. */
+  sheetOutcome: SheetOutcome = 'result';
 
   userCanPay(provider: PayProvider): Promise<boolean> {
     this.calls.push({ op: 'userCanPay', provider });
@@ -24,9 +26,12 @@ export class FakePayClient implements PayClient {
       : Promise.resolve(this.canPay);
   }
 
-  showPaymentSelector(provider: PayProvider, paymentItems: readonly PaymentItem[]): Promise<void> {
+  showPaymentSelector(
+    provider: PayProvider,
+    paymentItems: readonly PaymentItem[],
+  ): Promise<SheetOutcome> {
     this.calls.push({ op: 'showPaymentSelector', provider, items: [...paymentItems] });
-    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve();
+    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve(this.sheetOutcome);
   }
 
   sheets(): (readonly PaymentItem[])[] {

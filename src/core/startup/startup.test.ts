@@ -147,7 +147,7 @@ function recordingPlatform() {
       log.push(`pay.create ${JSON.stringify([...configs])}`);
       return {
         userCanPay: () => Promise.resolve(true),
-        showPaymentSelector: () => Promise.resolve(),
+        showPaymentSelector: () => Promise.resolve('result'),
       };
     },
     createAppsflyer: (options: AppsflyerOptions) => {

@@ -57,7 +57,11 @@ export interface StartAppOptions {
 export type LinkSource =
   'app link' | 'custom scheme' | 'onelink' | 'notification' | 'local notification' | 'launch';
 
-/** A push message as the messaging service delivers it; `link` goes into its data. */
+/**
+ * A push message as the messaging service delivers it; `link` goes into its data. With neither `title`
+ * nor `body` it carries no notification: a data message, which the app does not show (an `'ignored'`
+ * event) and the system does not put in the tray.
+ */
 export interface PushMessage {
   readonly title?: string;
   readonly body?: string;
@@ -223,8 +227,8 @@ export class SimulatedApp {
 
   /**
    * Answers the payment sheet, waiting for one to open: pay (the page gets a PaymentData), decline (the
-   * sheet is closed; nothing is posted) or fail (the sheet fails; nothing is posted). Returns the
-   * sheet's number.
+   * sheet is closed; nothing is posted, and an `'ignored'` event tells so) or fail (the sheet fails;
+   * nothing is posted, the `'ignored'` event names the failure). Returns the sheet's number.
    */
   async answerSheet(answer: SheetAnswer, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<number> {
     let sheet: number | undefined;
@@ -249,7 +253,8 @@ export class SimulatedApp {
 
   /**
    * Pauses, lets `seconds` of the app's time pass at once, and resumes; completes once the screen has
-   * decided whether to reload (it does after a pause of more than three minutes).
+   * decided whether to reload (it does after a pause of more than three minutes); `waitForLoad` then
+   * waits for that reload.
    */
   async pauseFor(seconds: number): Promise<void> {
     await this.simulator.shell.pauseFor(seconds);

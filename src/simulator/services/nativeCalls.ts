@@ -335,6 +335,8 @@ function reasonDetail(reason: Reason): string {
       return reason.why.kind;
     case 'bridge-refused':
       return reason.check;
+    case 'message-not-decoded':
+      return reason.failure;
     case 'sign-out':
       return 'sign-out';
     case 'payment-ended':
