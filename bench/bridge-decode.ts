@@ -99,6 +99,7 @@ async function main(): Promise<void> {
     actions: idleActions,
     reportError: () => undefined,
     log: () => undefined,
+    diagnostics: () => undefined,
   });
   const router = createWebMessageRouter({
     baseUrl: SITE,

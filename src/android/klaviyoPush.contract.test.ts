@@ -65,7 +65,7 @@ async function startApp(device: FakeDevice, { withActivity = true } = {}) {
     klaviyoService: { setProfile: () => Promise.resolve(), setToken: () => Promise.resolve() },
     payClient: {
       userCanPay: () => Promise.resolve(false),
-      showPaymentSelector: () => Promise.resolve(),
+      showPaymentSelector: () => Promise.resolve('closed' as const),
     },
     appsflyer: new FakeAppsflyer(),
     appsflyerDeepLinks: new AppsflyerDeepLinkNotifier(),

@@ -48,7 +48,7 @@ function startUp(device: FakeDevice) {
     payConfiguration: new FakePayConfigurationAsset(),
     createPayClient: () => ({
       userCanPay: () => Promise.resolve(false),
-      showPaymentSelector: () => Promise.resolve(),
+      showPaymentSelector: () => Promise.resolve('closed' as const),
     }),
     createAppsflyer: (options) => new FakeAppsflyer(options),
     tracking: new FakeTracking(),

@@ -194,15 +194,17 @@ describe('the payment sheet', () => {
 
   it('posts the PaymentData whole, a gateway token and the payer details included', async () => {
     native.sheet = () => Promise.resolve(paymentData);
-    await clientOver().showPaymentSelector('google_pay', [total('4.99')]);
+    await expect(clientOver().showPaymentSelector('google_pay', [total('4.99')])).resolves.toBe(
+      'result',
+    );
     expect(posted).toEqual([JSON.stringify(paymentData)]);
   });
 
-  it('ends quietly on a cancel: nothing posted, no error', async () => {
+  it('answers a cancel as a closed sheet: nothing posted, no error', async () => {
     native.sheet = () => Promise.resolve(null);
-    await expect(
-      clientOver().showPaymentSelector('google_pay', [total('4.99')]),
-    ).resolves.toBeUndefined();
+    await expect(clientOver().showPaymentSelector('google_pay', [total('4.99')])).resolves.toBe(
+      'closed',
+    );
     expect(posted).toEqual([]);
   });
 

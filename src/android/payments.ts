@@ -62,9 +62,10 @@ export const createPayClient: PayClientFactory = (configurations) => {
       const request = paymentDataRequest(configuration(provider), paymentItems);
       const paymentData = await sheetRequest(request).show();
       // The user closed the sheet: nothing to tell the page.
-      if (paymentData === null) return;
+      if (paymentData === null) return 'closed';
       if (!isJsonObject(paymentData)) throw new Error('The payment sheet answered no PaymentData');
       results.next(JSON.stringify(paymentData));
+      return 'result';
     },
   };
   return client;

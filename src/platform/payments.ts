@@ -10,14 +10,21 @@ export interface PaymentItem {
   status: 'final_price' | 'pending';
 }
 
+/** How a sheet ended: its result went on the result stream, or the user closed it without one. */
+export type SheetOutcome = 'result' | 'closed';
+
 export interface PayClient {
   /** Whether the user can pay; fails when the client has no configuration for the provider. */
   userCanPay(provider: PayProvider): Promise<boolean>;
   /**
-   * Shows the sheet and completes when it has been handled: a payment's result goes on the result
-   * stream, a cancel ends quietly, and any other failure (no configuration included) rejects.
+   * Shows the sheet and completes when it has been handled: `'result'` once a payment's result went on
+   * the result stream, `'closed'` for a cancel, and any other failure (no configuration included)
+   * rejects.
    */
-  showPaymentSelector(provider: PayProvider, paymentItems: readonly PaymentItem[]): Promise<void>;
+  showPaymentSelector(
+    provider: PayProvider,
+    paymentItems: readonly PaymentItem[],
+  ): Promise<SheetOutcome>;
 }
 
 /** Creates the client over a provider map of configurations (JSON objects from the app asset). */

@@ -283,3 +283,60 @@ it("opens a staging site whose authority --ca-cert names, and prints the log and
   expect(code).toBe(0);
   expect(run.stderr).toBe('');
 });
+
+describe('a signal at any moment of the start stops everything in bounded time', () => {
+  /** Whether a process still runs (a zombie has ended, only its parent has not looked yet). */
+  function alive(pid: number): boolean {
+    try {
+      return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${String(pid)}/stat`, 'utf8'));
+    } catch {
+      return false;
+    }
+  }
+
+  const chromiumStarted = (run: Run): boolean =>
+    descendants(run.child.pid ?? 0).some((pid) =>
+      commandLineOf(pid).includes('--remote-debugging-pipe'),
+    );
+
+  it.each<[string, NodeJS.Signals, (run: Run) => boolean]>([
+    ['at once', 'SIGTERM', () => true],
+    ['as Chromium starts', 'SIGINT', chromiumStarted],
+    ['before the control page is up', 'SIGTERM', chromiumStarted],
+    ['as the control page comes up', 'SIGINT', (run) => run.stdout.includes('Control page:')],
+    ['as the first page loads', 'SIGTERM', (run) => run.stdout.includes(READY)],
+  ])('%s (%s)', async (moment, signal, when) => {
+    const run = simulator(['--headless', '--port', '0']);
+    const pid = run.child.pid ?? 0;
+    // Every process of the run, seen while it runs: once it has ended, its orphans have no parent here.
+    const seen = new Set<number>();
+    const watch = setInterval(() => {
+      for (const found of descendants(pid)) seen.add(found);
+    }, 20);
+    try {
+      await until(() => when(run) || run.child.exitCode !== null, `the moment ${moment}`);
+      if (moment === 'before the control page is up') await new Promise((r) => setTimeout(r, 150));
+      // The control page asks for the phone's picture as it opens, while the first page loads.
+      const control = /Control page: (\S+)/.exec(run.stdout)?.[1];
+      if (control !== undefined)
+        for (let i = 0; i < 3; i++) void fetch(`${control}screen.png`).catch(() => undefined);
+      for (const found of descendants(pid)) seen.add(found);
+      run.child.kill(signal);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ended = await Promise.race([
+        run.ended.then(() => true),
+        new Promise<false>((done) => (timer = setTimeout(() => done(false), 20_000))),
+      ]);
+      clearTimeout(timer);
+      expect(ended).toBe(true);
+      await until(
+        () => [...seen].every((child) => !alive(child)),
+        'every process of the run to end',
+      );
+    } finally {
+      clearInterval(watch);
+      if (run.child.exitCode === null) run.child.kill('SIGKILL');
+      for (const child of seen) if (alive(child)) process.kill(child, 'SIGKILL');
+    }
+  });
+});

@@ -72,13 +72,18 @@ function stopOnSignals(): { started(simulator: Simulator): void } {
     if (stopping) return;
     stopping = true;
     if (running === undefined) process.exit(status);
+    // Whatever hangs in the stop, the exit still comes: playwright kills the browser it launched as
+    // the process exits.
+    setTimeout(() => process.exit(status), STOP_DEADLINE_MS);
     running.stop().then(
       () => process.exit(status),
       () => process.exit(1),
     );
   };
   const onSignal = (): void => {
-    if (!stopping) console.log('\nStopping…');
+    // A second signal does not wait for the first one's stop.
+    if (stopping) process.exit(0);
+    console.log('\nStopping…');
     stop(0);
   };
   process.on('SIGINT', onSignal);
@@ -95,6 +100,9 @@ function stopOnSignals(): { started(simulator: Simulator): void } {
     },
   };
 }
+
+/** How long a stop may take before the process exits without waiting for the rest of it. */
+const STOP_DEADLINE_MS = 10_000;
 
 function endOf(exit: ChromiumExit): string {
   if (exit.signal !== null) return `killed by ${exit.signal}`;

@@ -44,6 +44,9 @@ import type { SimulatedTray, TrayNotification } from './services/systemTray';
 
 export type { LaunchOptions } from './activity/launch';
 
+/** The app's label on the launcher, as the build gives it. */
+const APP_LABEL = 'Quillora Competitions';
+
 export interface ShellOptions {
   readonly siteOrigin: string;
   /** Where the app's tabs open; cookies and storage persist across activities and restarts. */
@@ -500,11 +503,14 @@ export class SimulatorShell {
   }
 
   /**
-   * A push message arrives. In the foreground the app shows it itself; while the app is paused or left
-   * the system puts it in the tray, and the app sees it only when it is opened from there
+   * A push message arrives. A message with neither title nor body carries no notification, as Cloud
+   * Messaging sends it: a data message, which the app's rule does not show and the system never shows.
+   * In the foreground the app decides on it; while the app is paused or left the system puts a
+   * notification in the tray, and the app sees it only when it is opened from there
    * (`openTrayNotification`). One that Klaviyo sends (`sender: 'klaviyo'`) is a data message that
    * Klaviyo's messaging service posts to the tray in every state, its link as the tap's app link; a
-   * foreground app hears of it too and leaves it alone.
+   * foreground app hears of it too and leaves it alone. Answers where it went: the app, the tray, or
+   * nowhere (a data message while the app is not in front, for which the app has no background handler).
    */
   deliverPush(message: {
     title?: string;
@@ -512,16 +518,27 @@ export class SimulatorShell {
     link?: string;
     channelId?: string;
     sender?: 'firebase' | 'klaviyo';
-  }): 'tray' | 'app' {
+  }): 'tray' | 'app' | 'nowhere' {
     if (message.sender === 'klaviyo') {
       this.#deliverKlaviyoPush(message);
       return 'tray';
     }
+    const hasNotification = message.title !== undefined || message.body !== undefined;
+    const channelId = message.channelId ?? 'campaigns';
     if (this.#activity === undefined || this.#paused) {
+      if (!hasNotification) {
+        this.options.log.add(
+          'push',
+          'a data message while the app is not in front: the system shows nothing',
+          { kind: 'push received', state: 'background', channelId: null },
+        );
+        return 'nowhere';
+      }
       this.device.tray.post({
-        title: message.title ?? 'Quillora',
+        // Cloud Messaging titles a notification without one with the app's label.
+        title: message.title ?? APP_LABEL,
         body: message.body ?? '',
-        channelId: message.channelId ?? 'campaigns',
+        channelId,
         link: message.link === '' ? undefined : message.link,
         postedBy: 'system',
       });
@@ -529,14 +546,12 @@ export class SimulatorShell {
     }
     const data: Record<string, string> = {};
     if (message.link !== undefined && message.link !== '') data.link = message.link;
-    const remote: RemoteMessage = {
-      data,
-      notification: {
-        title: message.title ?? 'Quillora',
-        body: message.body ?? '',
-        android: { channelId: message.channelId ?? 'campaigns' },
-      },
-    };
+    const remote: RemoteMessage = hasNotification
+      ? {
+          data,
+          notification: { title: message.title, body: message.body, android: { channelId } },
+        }
+      : { data };
     this.device.push.deliverInForeground(remote);
     return 'app';
   }

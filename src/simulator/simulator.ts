@@ -174,10 +174,15 @@ export class Simulator {
     });
   }
 
+  /**
+   * Ends everything. The app's process ends with the browser rather than after its tab: a tab in the
+   * middle of a navigation may never confirm its own close, while the browser's end takes it at once.
+   */
   async stop(): Promise<void> {
     await this.control?.close();
-    await this.#shell?.stop().catch(() => undefined);
+    const shellStopped = this.#shell?.stop().catch(() => undefined);
     await this.chromium.close().catch(() => undefined);
+    await shellStopped;
     await this.site?.close();
     await this.siteFront?.close();
   }

@@ -1,7 +1,7 @@
 // An in-memory payment sheet client that records its calls, and the plug-in's result stream driven by hand.
 import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
 import { ignoreReasons, type Diagnostics } from '../core/diagnostics/reasons';
-import type { PayClient, PaymentItem, PayProvider } from '../platform/payments';
+import type { PayClient, PaymentItem, PayProvider, SheetOutcome } from '../platform/payments';
 import type { Clock } from '../platform/time';
 import { FakeStream } from './fakeStream';
 import { FakeClock } from './fakeTime';
@@ -20,6 +20,8 @@ export class FakePayClient implements PayClient {
   canPay: boolean | Error = true;
   /** Makes `showPaymentSelector` fail. */
   showFailure: Error | undefined;
+  /** How a sheet that does not fail ends. */
+  sheetOutcome: SheetOutcome = 'result';
 
   userCanPay(provider: PayProvider): Promise<boolean> {
     this.calls.push({ op: 'userCanPay', provider });
@@ -28,9 +30,12 @@ export class FakePayClient implements PayClient {
       : Promise.resolve(this.canPay);
   }
 
-  showPaymentSelector(provider: PayProvider, paymentItems: readonly PaymentItem[]): Promise<void> {
+  showPaymentSelector(
+    provider: PayProvider,
+    paymentItems: readonly PaymentItem[],
+  ): Promise<SheetOutcome> {
     this.calls.push({ op: 'showPaymentSelector', provider, items: [...paymentItems] });
-    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve();
+    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve(this.sheetOutcome);
   }
 
   sheets(): (readonly PaymentItem[])[] {

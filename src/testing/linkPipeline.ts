@@ -77,7 +77,7 @@ export async function createLinkPipeline(
     klaviyoService: { setProfile: () => Promise.resolve(), setToken: () => Promise.resolve() },
     payClient: {
       userCanPay: () => Promise.resolve(false),
-      showPaymentSelector: () => Promise.resolve(),
+      showPaymentSelector: () => Promise.resolve('result'),
     },
     appsflyer,
     appsflyerDeepLinks: holder,

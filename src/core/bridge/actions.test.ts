@@ -90,6 +90,16 @@ describe('Google Pay request', () => {
     expect(h.reasons).toEqual([]);
   });
 
+  it('tells a sheet closed without paying, which posts nothing', async () => {
+    const h = createBridgeHarness();
+    h.payClient.sheetOutcome = 'closed';
+    h.bridge.channels.onApplicationChannelMessage(pay('5.00'));
+    await flushMicrotasks();
+    expect(h.payClient.sheets()).toHaveLength(1);
+    expect(h.webView.scripts()).toEqual([]);
+    expect(h.reasons).toEqual([{ kind: 'payment-ended', end: { kind: 'sheet-closed' } }]);
+  });
+
   it('shows nothing and posts nothing when the user cannot pay, and tells so', async () => {
     const h = createBridgeHarness();
     h.payClient.canPay = false;

@@ -1,7 +1,7 @@
 // The native services behind bridge messages: log-in, review, Google Pay (request and result), checkout
 // and analytics. Each reads its service when it runs; work that is not waited for reports its failure.
 import type { ErrorReportingClient } from '../../platform/errorReporting';
-import type { PaymentItem } from '../../platform/payments';
+import type { PaymentItem, SheetOutcome } from '../../platform/payments';
 import type { InAppReview } from '../../platform/review';
 import { nativeErrorCode, type Diagnostics, type PaymentEnd } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
@@ -45,8 +45,8 @@ export interface BridgeActions {
   triggerAppReview(): Promise<void>;
   /**
    * Shows the one-item Google Pay sheet if the user can pay; its outcome comes on the result stream. A
-   * user who cannot pay, and a failed readiness query or sheet, are told to the diagnostics; a failure
-   * still rejects.
+   * user who cannot pay, a sheet closed without paying, and a failed readiness query or sheet, are told
+   * to the diagnostics; a failure still rejects.
    */
   handleGooglePayRequest(event: JSGooglePayRequest): Promise<void>;
   /**
@@ -111,12 +111,14 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
         type: 'total',
         status: 'final_price',
       };
+      let outcome: SheetOutcome;
       try {
-        await client.showPaymentSelector('google_pay', [item]);
+        outcome = await client.showPaymentSelector('google_pay', [item]);
       } catch (error) {
         paymentEnded({ kind: 'sheet-failed', code: nativeErrorCode(error) });
         throw error;
       }
+      if (outcome === 'closed') paymentEnded({ kind: 'sheet-closed' });
     },
 
     async handleGooglePayResult(result) {

@@ -24,7 +24,7 @@ export interface BridgeDeps {
   readonly reportError: ErrorSink;
   /** The console line for a message refused for its shape. */
   readonly log: (line: string) => void;
-  /** Told why a sign-out or a Google Pay request changed nothing. */
+  /** Told why a sign-out, a Google Pay request or a message that did not decode changed nothing. */
   readonly diagnostics: Diagnostics;
 }
 
@@ -38,7 +38,12 @@ export function createBridge(deps: BridgeDeps, host: BridgeHost): Bridge {
   const actions = createBridgeActions(deps, host);
   return {
     actions,
-    channels: createBridgeChannels({ actions, reportError: deps.reportError, log: deps.log }),
+    channels: createBridgeChannels({
+      actions,
+      reportError: deps.reportError,
+      log: deps.log,
+      diagnostics: deps.diagnostics,
+    }),
   };
 }
 

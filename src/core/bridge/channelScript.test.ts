@@ -138,12 +138,13 @@ describe('the channel script', () => {
     expect(page.touches).toEqual([]);
   });
 
-  it('sends a non-text as its textual form and drops an oversized message', () => {
+  it('sends a non-text as its textual form, and an oversized message for the gate to refuse', () => {
     const page = runInPage(ORIGIN);
     page.channel('CheckoutChannel')?.postMessage({ type: 'x' });
     page.channel('CheckoutChannel')?.postMessage('x'.repeat(MAX_MESSAGE_LENGTH + 1));
     expect(page.sent.map((text) => openEnvelope(text))).toEqual([
       { channel: 'CheckoutChannel', message: '[object Object]' },
+      { kind: 'refused', check: 'size' },
     ]);
   });
 

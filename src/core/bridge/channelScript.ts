@@ -1,7 +1,7 @@
 // The page side of the bridge channels: the script that gives a document of the site its three channel
 // objects. The same script runs on Android and in the simulator; only its transport (how a text leaves the
 // page) differs. What arrives is checked by the channel gate.
-import { canonicalOrigin, envelopeHeadLine, MAX_MESSAGE_LENGTH } from './channelGate';
+import { canonicalOrigin, envelopeHeadLine } from './channelGate';
 import { CHANNEL_NAMES, CHANNELS_READY_EVENT } from './messages';
 import { jsStringLiteral } from './scriptText';
 
@@ -48,14 +48,13 @@ export function buildChannelScript(options: ChannelScriptOptions): string {
   var toText = String;
   var freeze = Object.freeze;
   var define = Object.defineProperty;
-  var maxLength = ${String(MAX_MESSAGE_LENGTH)};
   var installed = 0;
   function install(name, head) {
     var channel = freeze({
       postMessage: function (text) {
-        var message = typeof text === 'string' ? text : toText(text);
-        if (message.length > maxLength) return;
-        send(head + message);
+        // Every size is sent: the gate refuses one over its limit and tells so, which a drop here would
+        // not, and the web view's own message object takes any text anyway.
+        send(head + (typeof text === 'string' ? text : toText(text)));
       },
     });
     try {

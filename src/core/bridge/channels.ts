@@ -1,5 +1,6 @@
 // The three channels: their registration on the web view, the delivery step, the entry operations and the
 // dispatch of application-channel messages to their actions.
+import type { Diagnostics } from '../diagnostics/reasons';
 import type { ErrorSink } from '../errors/detached';
 import { runDetached } from '../errors/detached';
 import type { BridgeHost } from '../screen/screenHooks';
@@ -12,7 +13,7 @@ import { BridgeDecodeError } from './decoding';
 
 /**
  * How a delivery ended: `delivered` (decoded and dispatched, or refused for its shape and logged), or
- * `failed` (not JSON, or an unknown action: handed back unlogged).
+ * `failed` (not JSON, or an unknown action: handed back, and told to the diagnostics without content).
  */
 export type DeliveryOutcome = 'delivered' | 'failed';
 
@@ -31,12 +32,14 @@ export interface BridgeChannelDeps {
   readonly reportError: ErrorSink;
   /** One console line per message refused for its shape; never holds a value from the message. */
   readonly log: (line: string) => void;
+  /** Told of each message that is not JSON or names an unknown action, by its channel only. */
+  readonly diagnostics: Diagnostics;
 }
 
 const NO_MESSAGE = new BridgeDecodeError('shape', 'The delivery carries no message');
 
 export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
-  const { actions, reportError, log } = deps;
+  const { actions, reportError, log, diagnostics } = deps;
 
   function dispatch(event: JSApplicationEvent): void {
     switch (event.kind) {
@@ -121,7 +124,10 @@ export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
         return 'failed';
       }
       if (refusal === undefined) return 'delivered';
-      if (refusal.kind !== 'shape') return 'failed';
+      if (refusal.kind !== 'shape') {
+        diagnostics({ kind: 'message-not-decoded', channel, failure: refusal.kind });
+        return 'failed';
+      }
       log(`${channel}: message dropped: ${refusal.name}: ${refusal.message}`);
       return 'delivered';
     },

@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../../testing/fakeTime';
 import type { ChannelName } from './messages';
 import { applicationActionFactory, JSApplicationAction } from './applicationMessages';
 import { BridgeDecodeError } from './decoding';
+import { reasonLine } from '../diagnostics/reasons';
 
 type Ending = 'failed' | 'logged' | 'ran' | 'no-op';
 
@@ -241,6 +242,19 @@ describe('every channel', () => {
     expect(logLines).toEqual([
       'CheckoutChannel: message dropped: BridgeDecodeError: "accessToken" must be a string',
     ]);
+  });
+
+  it.each([
+    ['{"action": secret', 'invalid-json'],
+    ['{"action":"secret"}', 'unknown-action'],
+  ] as const)('tells %s by its channel and kind only, handed back unlogged', (text, failure) => {
+    const h = createBridgeHarness();
+    expect(h.bridge.channels.deliver('ApplicationChannel', text)).toBe('failed');
+    expect(h.logLines).toEqual([]);
+    expect(h.reasons).toEqual([
+      { kind: 'message-not-decoded', channel: 'ApplicationChannel', failure },
+    ]);
+    expect(h.reasons.map(reasonLine).join()).not.toContain('secret');
   });
 
   it('refuses invalid JSON without quoting the text', () => {

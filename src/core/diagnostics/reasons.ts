@@ -1,10 +1,12 @@
 // Why the app ignored something it was handed: a refused link, a foreground push it did not show, a bridge
-// message the channel gate refused, a sign-out, a Google Pay request that ended without a result, a
-// page's link to another app that nothing opened, a Google Pay result that no screen heard and that was
-// not posted later. Each reason is a value; `reasonLine` gives its one log line. A line never holds an e-mail address, a token
-// or a message's content: it names a link's scheme or origin, a channel or a native error code only,
-// and only when that text is a plain name, so nothing a sender chose can forge a line or hide an address.
+// message the channel gate refused or that did not decode, a sign-out, a Google Pay request that ended
+// without a result, a page's link to another app that nothing opened, a Google Pay result that no screen
+// heard and that was not posted later. Each reason is a value; `reasonLine` gives its one log line. A
+// line never holds an e-mail address, a token or a message's content: it names a link's scheme or
+// origin, a channel or a native error code only, and only when that text is a plain name, so nothing a
+// sender chose can forge a line or hide an address.
 import type { GateCheck } from '../bridge/channelGate';
+import type { ChannelName } from '../bridge/messages';
 import { HELD_RESULT_MS } from '../bridge/paymentResultRelay';
 
 /** Why the link normaliser refused a link. */
@@ -29,6 +31,8 @@ export type PushNotShown =
 /** How a Google Pay request ended without a result for the page. */
 export type PaymentEnd =
   | { readonly kind: 'cannot-pay' }
+  /** The user closed the sheet without paying (or it was closed for them): no result comes. */
+  | { readonly kind: 'sheet-closed' }
   /** The readiness query or the sheet failed; `code` is the native error's code, if it has one. */
   | { readonly kind: 'readiness-failed'; readonly code: string | undefined }
   | { readonly kind: 'sheet-failed'; readonly code: string | undefined }
@@ -61,6 +65,12 @@ export type Reason =
   | { readonly kind: 'link-refused'; readonly refusal: LinkRefusal }
   | { readonly kind: 'push-not-shown'; readonly why: PushNotShown }
   | { readonly kind: 'bridge-refused'; readonly check: GateCheck }
+  /** A message past the gate that is not JSON, or whose "action" is none of the app's. */
+  | {
+      readonly kind: 'message-not-decoded';
+      readonly channel: ChannelName;
+      readonly failure: 'invalid-json' | 'unknown-action';
+    }
   | { readonly kind: 'sign-out' }
   | { readonly kind: 'payment-ended'; readonly end: PaymentEnd }
   | { readonly kind: 'external-link-not-opened'; readonly end: ExternalLinkEnd }
@@ -102,6 +112,12 @@ export function reasonLine(reason: Reason): string {
       return `push not shown: ${pushText(reason.why)}`;
     case 'bridge-refused':
       return `bridge message refused by the ${reason.check} check: ${GATE_CHECKS[reason.check]}`;
+    case 'message-not-decoded':
+      return `${reason.channel}: message dropped: ${
+        reason.failure === 'invalid-json'
+          ? 'it is not JSON'
+          : 'its "action" is none of the app\'s (login, logout, app-review-request, google-pay-request)'
+      }`;
     case 'sign-out':
       return 'sign-out: nothing is undone (the Klaviyo profile and the error-reporting user stay)';
     case 'payment-ended':
@@ -170,6 +186,8 @@ function paymentText(end: PaymentEnd): string {
   switch (end.kind) {
     case 'cannot-pay':
       return 'the user cannot pay (Google Pay is not ready)';
+    case 'sheet-closed':
+      return 'the payment sheet was closed without paying';
     case 'readiness-failed':
       return `the readiness check failed (${codeText(end.code)})`;
     case 'sheet-failed':

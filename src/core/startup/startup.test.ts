@@ -150,7 +150,7 @@ function recordingPlatform({ resumed = true } = {}) {
       log.push(`pay.create ${JSON.stringify([...configs])}`);
       return {
         userCanPay: () => Promise.resolve(true),
-        showPaymentSelector: () => Promise.resolve(),
+        showPaymentSelector: () => Promise.resolve('result'),
       };
     },
     createAppsflyer: (options: AppsflyerOptions) => {

@@ -77,6 +77,15 @@ export class ChromiumWebView implements WebViewController {
   private mainFrameId = '';
   private currentUrl: string | undefined = undefined;
   private historyCleared = false;
+  /** The last navigation command in line: each is sent once the one before it has been taken. */
+  private navigations: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  /** Navigation commands asked for and not yet sent. */
+  private unsentNavigations = 0;
+  /** Main-frame loads begun so far (new documents and same-document moves). */
+  private loadStarts = 0;
+  /** `loadStarts` as the last navigation command was sent, while that command's load has not begun. */
+  private sentAtLoadStart: number | undefined = undefined;
 
   private constructor(
     page: Page,
@@ -148,6 +157,7 @@ export class ChromiumWebView implements WebViewController {
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
+      this.loadStarts += 1;
       this.currentUrl = url;
       this.options.onUrlChanged?.(url);
     });
@@ -194,6 +204,7 @@ ${this.channelScript};
     // A crashed tab reports nothing more: its loads ended with its renderer.
     page.on('request', (request) => {
       if (this.gone || !isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
+      this.loadStarts += 1;
       options.callbacks.onLoadStart(this, request.url());
       options.callbacks.onProgressChanged(this, 10);
     });
@@ -288,6 +299,7 @@ ${this.externalLinkScript()}`;
   }
 
   private deliver(data: string, contextId: number): void {
+    if (this.closed) return;
     const decision = this.admit({ sender: this.sender(contextId), data });
     switch (decision.kind) {
       case 'admitted':
@@ -313,17 +325,52 @@ ${this.externalLinkScript()}`;
     }
   }
 
+  /**
+   * Whether a load, a reload or a step back was asked for whose main-frame load has not begun yet: until
+   * it begins, the page shown is still the one before it.
+   */
+  get navigationPending(): boolean {
+    return this.unsentNavigations > 0 || this.sentAtLoadStart === this.loadStarts;
+  }
+
+  /**
+   * Sends navigation commands in the order they were asked for, as the phone's web view carries out its
+   * calls: a step back that must first read the history would otherwise overtake a load asked for after
+   * it, and the page shown would be the older request's. `command` answers whether it started a load.
+   * Its load may begin before Chromium answers the command, so the loads are counted from its sending.
+   */
+  private inOrder(command: () => Promise<boolean>): Promise<void> {
+    this.unsentNavigations += 1;
+    const sent = this.navigations.then(async () => {
+      const before = this.loadStarts;
+      this.sentAtLoadStart = undefined;
+      try {
+        if (await command()) this.sentAtLoadStart = before;
+      } finally {
+        this.unsentNavigations -= 1;
+      }
+    });
+    this.navigations = sent.catch(() => undefined);
+    return sent;
+  }
+
   /** Completes once Chromium has taken the request; a failed load is reported by `onReceivedError`. */
   loadUrl(url: string): Promise<void> {
-    return this.request(async () => {
-      await this.cdp.send('Page.navigate', { url });
-    }, undefined);
+    return this.inOrder(() =>
+      this.request(async () => {
+        const { errorText } = await this.cdp.send('Page.navigate', { url });
+        return errorText === undefined;
+      }, false),
+    );
   }
 
   reload(): Promise<void> {
-    return this.request(async () => {
-      await this.cdp.send('Page.reload', {});
-    }, undefined);
+    return this.inOrder(() =>
+      this.request(async () => {
+        await this.cdp.send('Page.reload', {});
+        return true;
+      }, false),
+    );
   }
 
   canGoBack(): Promise<boolean | undefined> {
@@ -334,13 +381,15 @@ ${this.externalLinkScript()}`;
   }
 
   goBack(): Promise<void> {
-    return this.request(async () => {
-      const { index, entries } = await this.history();
-      const previous = entries[index - 1];
-      if (previous !== undefined) {
+    return this.inOrder(() =>
+      this.request(async () => {
+        const { index, entries } = await this.history();
+        const previous = entries[index - 1];
+        if (previous === undefined) return false;
         await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-      }
-    }, undefined);
+        return true;
+      }, false),
+    );
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
@@ -372,8 +421,19 @@ ${this.externalLinkScript()}`;
     return { index: currentIndex, entries };
   }
 
+  /**
+   * Closes the tab, waiting for it at most `TAB_CLOSE_MS`: a tab whose renderer stopped answering
+   * mid-navigation never confirms its close, and only the browser's end takes it then. Either way the
+   * tab delivers nothing more.
+   */
   async close(): Promise<void> {
-    await this.page.close().catch(() => undefined);
+    this.closed = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TAB_CLOSE_MS);
+    });
+    await Promise.race([this.page.close().catch(() => undefined), bound]);
+    clearTimeout(timer);
   }
 }
 
@@ -382,6 +442,9 @@ function isWebAddress(url: string): boolean {
   const parsed = URL.parse(url);
   return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
+
+/** How long a closing tab is waited for. */
+const TAB_CLOSE_MS = 5_000;
 
 function bridgeChannel(name: string): ChannelName {
   const channel = channelNamed(name);

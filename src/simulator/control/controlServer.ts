@@ -264,7 +264,14 @@ async function act(target: ControlTarget, raw: unknown): Promise<string> {
         .flatMap(({ seq, event }) => (seq > since && event?.kind === 'ignored' ? [event] : []))
         .find((event) => event.reason === 'push-not-shown');
       if (ignored !== undefined) return `ignored: ${ignored.line}`;
-      return to === 'tray' ? 'push delivered: the system put it in the tray' : 'push delivered';
+      switch (to) {
+        case 'tray':
+          return 'push delivered: the system put it in the tray';
+        case 'nowhere':
+          return 'push delivered: a data message, which the system does not show';
+        case 'app':
+          return 'push delivered';
+      }
     }
     case 'tap':
       return (await shell.tapNotification(numberField(body, 'id')))

@@ -63,7 +63,11 @@ export interface StartAppOptions {
 export type LinkSource =
   'app link' | 'custom scheme' | 'onelink' | 'notification' | 'local notification' | 'launch';
 
-/** A push message as the messaging service delivers it; `link` goes into its data. */
+/**
+ * A push message as the messaging service delivers it; `link` goes into its data. With neither `title`
+ * nor `body` it carries no notification: a data message, which the app does not show (an `'ignored'`
+ * event) and the system does not put in the tray.
+ */
 export interface PushMessage {
   readonly title?: string;
   readonly body?: string;
@@ -253,8 +257,8 @@ export class SimulatedApp {
 
   /**
    * Answers the payment sheet, waiting for one to open: pay (the page gets a PaymentData), decline (the
-   * sheet is closed; nothing is posted) or fail (the sheet fails; nothing is posted). Returns the
-   * sheet's number.
+   * sheet is closed; nothing is posted, and an `'ignored'` event tells so) or fail (the sheet fails;
+   * nothing is posted, the `'ignored'` event names the failure). Returns the sheet's number.
    */
   async answerSheet(answer: SheetAnswer, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<number> {
     let sheet: number | undefined;
@@ -282,7 +286,8 @@ export class SimulatedApp {
 
   /**
    * Pauses, lets `seconds` of the app's time pass at once, and resumes; completes once the screen has
-   * decided whether to reload (it does after a pause of more than three minutes).
+   * decided whether to reload (it does after a pause of more than three minutes); `waitForLoad` then
+   * waits for that reload.
    */
   async pauseFor(seconds: number): Promise<void> {
     await this.simulator.shell.pauseFor(seconds);
@@ -344,10 +349,11 @@ export class SimulatedApp {
   }
 
   /**
-   * Waits until the app is open, the overlay is gone and, when `url` is given, the page shown matches it:
-   * a string starting with "/" is compared with the path (and with the query, when it has one), any other
-   * string with the whole address. Give `url` after asking for a navigation, since the load may not have
-   * begun yet when this is called.
+   * Waits until the app is open, the load that the app's web view was last asked for (by a link, `back`,
+   * `pull` or the reload after `pauseFor`) has begun and ended, with the overlay and the refresh spinner
+   * gone, and, when `url` is given, the page shown matches it: a string starting with "/" is compared
+   * with the path (and with the query, when it has one), any other string with the whole address. A
+   * navigation that the page starts itself may not have begun yet when this is called: give `url` then.
    */
   async waitForLoad(url?: UrlMatch, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
     await this.#until(
@@ -355,7 +361,9 @@ export class SimulatedApp {
       timeoutMs,
       () => {
         const shell = this.simulator.shell;
-        if (shell.left || shell.loading || shell.webView === undefined) return false;
+        const view = shell.webView;
+        if (shell.left || shell.loading || shell.refreshing || view === undefined) return false;
+        if (view.navigationPending) return false;
         return url === undefined || urlMatches(shell.currentUrl, url);
       },
     );

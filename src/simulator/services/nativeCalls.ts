@@ -127,8 +127,9 @@ export type NativeCall =
   | { readonly kind: 'overlay shown' }
   | { readonly kind: 'overlay removed' }
   /**
-   * Something the app ignored, with why: `reason` is what was ignored (a link, a push, a bridge message,
-   * a sign-out, a Google Pay request), `detail` which rule it met (`off-site`, `channel`, `origin`, …),
+   * Something the app ignored, with why: `reason` is what was ignored (a link, a push, a bridge message
+   * refused by the gate or not decoded, a sign-out, a Google Pay request), `detail` which rule it met
+   * (`off-site`, `data-only`, `origin`, `size`, `invalid-json`, `sheet-closed`, …),
    * `line` the log line the phone writes to its console.
    */
   | {
@@ -344,6 +345,8 @@ function reasonDetail(reason: Reason): string {
       return reason.why.kind;
     case 'bridge-refused':
       return reason.check;
+    case 'message-not-decoded':
+      return reason.failure;
     case 'sign-out':
       return 'sign-out';
     case 'payment-ended':

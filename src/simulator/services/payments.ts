@@ -2,7 +2,7 @@
 // test's automatic answer) pays, cancels or fails the sheet. As on the phone, the sheet is modal and one
 // at a time: the payment library keeps one pending request and refuses another while it waits.
 import { Subject } from 'rxjs';
-import type { PayClient, PaymentItem, PayProvider } from '../../platform/payments';
+import type { PayClient, PaymentItem, PayProvider, SheetOutcome } from '../../platform/payments';
 import type { SimulatorLog } from './simulatorLog';
 
 /** How the user answers a sheet: pay, close it without paying (a cancel), or a failure of the sheet. */
@@ -70,7 +70,7 @@ export class SimulatedPayments {
     return {
       userCanPay: () => Promise.resolve(this.canPay),
       showPaymentSelector: (_provider, items) =>
-        new Promise<void>((resolve, reject) => {
+        new Promise<SheetOutcome>((resolve, reject) => {
           const open = this.#open;
           if (open !== undefined) {
             this.log.add(
@@ -93,10 +93,10 @@ export class SimulatedPayments {
             items: [...items],
             settle: (answer) => {
               const failure = this.settle(id, answer);
-              if (failure === undefined) resolve();
+              if (failure === undefined) resolve(answer === 'pay' ? 'result' : 'closed');
               else reject(failure);
             },
-            cancel: resolve,
+            cancel: () => resolve('closed'),
           };
           if (this.autoAnswer !== undefined) sheet.settle(this.autoAnswer);
           else this.#open = sheet;

@@ -144,6 +144,7 @@ export function reasonSource(reason: Reason): LogSource {
     case 'push-not-shown':
       return 'push';
     case 'bridge-refused':
+    case 'message-not-decoded':
     case 'sign-out':
       return 'bridge';
     case 'payment-ended':
