@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromiumArgs, findChromium } from '../src/simulator/chromium/launchChromium';
 import { REPOSITORY_ROOT, type Command } from '../src/simulator/testing/simulatorCommand';
+import { PAINTED_AT_SCRIPT } from './firstPaint';
 
 /** How long a program may take to say it is ready, or to end when asked. */
 const PATIENCE_MS = 60_000;
@@ -145,19 +146,27 @@ export async function endTree(child: ChildProcess): Promise<void> {
 /**
  * A fresh Node with playwright-core and nothing else, starting the simulator's Chromium with the
  * simulator's switches (`chromiumArgs`, trusting `spkiHash` as the simulator trusts its certificate's), a
- * context with `viewport`, one tab going to `url`, and then printing "ready". Plain JavaScript, so that no
- * compiler weighs on it.
+ * context with `viewport`, one tab going to `url`, and then printing "ready"; or, `untilPainted`, once the
+ * page has loaded and painted, `painted <ms since the epoch>` of the later of the two. Plain JavaScript,
+ * so that no compiler weighs on it.
  */
 export function chromiumAloneCommand(options: {
   readonly url: string;
   readonly spkiHash: string;
-  readonly viewport: { readonly width: number; readonly height: number } | null;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly untilPainted?: boolean;
 }): Command {
   const launch = {
     executablePath: findChromium(),
     headless: true,
     args: chromiumArgs({ trustedSpkiHashes: [options.spkiHash] }),
   };
+  const ready =
+    options.untilPainted === true
+      ? `const loadedAt = Date.now();
+      const paintedAt = await page.evaluate(${JSON.stringify(PAINTED_AT_SCRIPT)});
+      console.log('painted ' + String(Math.max(loadedAt, paintedAt)));`
+      : `console.log('ready');`;
   const script = `
     const { chromium } = require('playwright-core');
     (async () => {
@@ -165,7 +174,7 @@ export function chromiumAloneCommand(options: {
       const context = await browser.newContext({ viewport: ${JSON.stringify(options.viewport)} });
       const page = await context.newPage();
       await page.goto(${JSON.stringify(options.url)}, { waitUntil: 'load' });
-      console.log('ready');
+      ${ready}
     })().catch((error) => { console.error(error); process.exit(1); });`;
   return { file: process.execPath, args: ['-e', script] };
 }
