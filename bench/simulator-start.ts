@@ -1,6 +1,7 @@
 // The simulator's start as a person meets it: from the command that `npm run simulator` runs (npm's own
-// start left out: it is the same for any script) to the control page's address on stdout, against a fresh
-// Node with playwright-core starting the same Chromium, with the same switches, to a blank page.
+// start left out: it is the same for any script) to the line that ends its start, right after the control
+// page's address ("Ctrl-C stops everything."), against a fresh Node with playwright-core starting the same
+// Chromium, with the same switches, to a blank page.
 //
 // Each block spawns its contender as a fresh process and ends its whole tree, Chromium's processes
 // included, before the next block begins; the clock starts just before the spawn. The simulator runs
@@ -32,7 +33,10 @@ async function main(): Promise<void> {
   await buildSimulator();
   const timings = await sideBySide(
     {
-      simulator: startOf(simulatorCommand(['--headless', '--port', '0']), /^Ctrl-C stops everything\.$/),
+      simulator: startOf(
+        simulatorCommand(['--headless', '--port', '0']),
+        /^Ctrl-C stops everything\.$/,
+      ),
       chromium: startOf(
         chromiumAloneCommand({
           url: 'about:blank',
