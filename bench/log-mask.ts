@@ -13,30 +13,27 @@
 // answers with a script that posts the app's reply text; the page parses it. Both run in the same tab in
 // alternating blocks; each figure is a block's mean round trip by the page's clock.
 //
-// The bound: 100 messages of 1 MiB, each its own string and logged as the sheet logs it, into a fresh
-// log; the heap after a forced collection, less the heap before, over 16 MiB.
+// The bound: a fresh log filled, all its LOG_CAPACITY slots, with messages of 1 MiB, each its own string
+// and logged as the sheet logs it; what the log holds is its retained size in a heap snapshot
+// (retainedSize.ts), which counts a long text kept alive by a short one cut from it, over 16 MiB. Each
+// run in a fresh Node (logBound.ts).
 //
 // Prints the spread over the runs and one `ratio` line per goal, the worst last: each trip at most 1.5
 // times the echo, and what the log holds at most 1 (of 16 MiB). Run: npx tsx bench/log-mask.ts
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { MAX_MESSAGE_LENGTH } from '../src/core/bridge/channelGate';
-import { PAYMENT_ITEM_LABEL } from '../src/core/bridge/actions';
 import { simulatedPaymentData } from '../src/simulator/services/payments';
-import { SimulatorLog } from '../src/simulator/services/simulatorLog';
+import { LOG_CAPACITY } from '../src/simulator/services/simulatorLog';
 import { Simulator } from '../src/simulator/simulator';
 import { ratios, report, sideBySide, typicalTime, type Goal } from './timing';
-
-setFlagsFromString('--expose_gc');
-const gc = runInNewContext('gc') as () => void;
 
 const MiB = 1024 * 1024;
 const RUNS = 3;
 const BLOCKS = 6;
 const PER_BLOCK = 3;
 const BOUND = 16 * MiB;
-const BOUND_MESSAGES = 100;
 
 /** A google-pay-request message of exactly `length` characters whose total is `ending` after digits. */
 function requestWithTotal(length: number, ending: string): string {
@@ -145,36 +142,32 @@ async function tripGoals(): Promise<Goal[]> {
   return goals;
 }
 
-function heapAfterGc(): number {
-  for (let i = 0; i < 3; i++) gc();
-  return process.memoryUsage().heapUsed;
-}
-
-/** What a fresh log holds after `BOUND_MESSAGES` sheet lines of 1 MiB, over the bound. */
+/** What a full log holds over the bound, measured in a fresh Node (logBound.ts) as this one runs. */
 function heldOverBound(): number {
-  const log = new SimulatorLog();
-  const before = heapAfterGc();
-  for (let i = 0; i < BOUND_MESSAGES; i++) {
-    // Each its own string, as each message from the page is.
-    const total = String(i % 10).repeat(MAX_MESSAGE_LENGTH);
-    log.add('payments', `payment sheet #${String(i + 1)} shown: ${PAYMENT_ITEM_LABEL} ${total}`);
-  }
-  const held = heapAfterGc() - before;
-  if (log.entries.length !== BOUND_MESSAGES) throw new Error('the log lost an entry');
-  return held / BOUND;
+  const result = spawnSync(
+    process.execPath,
+    [...process.execArgv, join(__dirname, 'logBound.ts')],
+    {
+      encoding: 'utf8',
+      timeout: 120_000,
+    },
+  );
+  const held = /^held (\d+)$/m.exec(result.stdout)?.[1];
+  if (held === undefined) throw new Error(`the bound was not measured: ${result.stderr}`);
+  return Number(held) / BOUND;
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const goals = await tripGoals();
   const held = Array.from({ length: RUNS }, heldOverBound);
   console.log(
-    `the log after ${String(BOUND_MESSAGES)} messages of 1 MiB holds ` +
+    `the log full (${String(LOG_CAPACITY)} messages of 1 MiB) holds ` +
       held.map((h) => `${((h * BOUND) / MiB).toFixed(2)} MiB`).join(', ') +
       ` in ${String(RUNS)} runs`,
   );
+  const goals = await tripGoals();
   goals.push({
-    label: `log held after ${String(BOUND_MESSAGES)} messages of 1 MiB, over 16 MiB`,
+    label: `log held when full (${String(LOG_CAPACITY)} messages of 1 MiB), over 16 MiB`,
     ratios: held,
     goal: 1,
   });

@@ -5,10 +5,10 @@ import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createLocalCertificate } from './site/certificate';
+import { REPOSITORY_ROOT, simulatorCommand } from './testing/simulatorCommand';
 
-const root = resolve(__dirname, '../..');
 const scratch = mkdtempSync(join(tmpdir(), 'simulator-cli-'));
 
 interface Run {
@@ -20,10 +20,11 @@ interface Run {
 
 const running = new Set<ChildProcess>();
 
-/** Starts `npm run simulator -- …args` as the program itself, with tsx's loader. */
+/** Starts `npm run simulator -- …args` as the command that npm runs. */
 function simulator(args: readonly string[], env: Readonly<Record<string, string>> = {}): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/simulator/main.ts', ...args], {
-    cwd: root,
+  const command = simulatorCommand(args);
+  const child = spawn(command.file, command.args, {
+    cwd: REPOSITORY_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,8 +3,8 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { bundleClient } from '../../../page/build';
 import type { LocalCertificate } from './certificate';
+import { pageClient } from './pageClient';
 
 export interface DemoSite {
   /** "https://127.0.0.1:<port>", no trailing slash. */
@@ -24,7 +24,7 @@ export async function startDemoSite(
   certificate: LocalCertificate,
   options: { port?: number; host?: string } = {},
 ): Promise<DemoSite> {
-  const client = await bundleClient({ write: false });
+  const client = await pageClient();
   let origin = 'https://site.invalid';
   const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) =>
     handle(req, res, client, origin),
