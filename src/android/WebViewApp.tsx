@@ -37,7 +37,7 @@ import {
   webViewEventProps,
   type NativeWebView,
 } from './webview/reactNativeWebViewController';
-import type { WebMessageRouter } from './webview/webMessageRouter';
+import type { WebMessageRouter } from '../core/bridge/webMessageRouter';
 import { webViewSettingsProps } from './webview/webViewSettingsProps';
 
 interface Screen {

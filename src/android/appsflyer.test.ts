@@ -1,57 +1,7 @@
 // The attribution adapter over react-native-appsflyer's own JavaScript; only the native module RNAppsFlyer
 // is fake, recording what crosses to the native side and sending its events as the Java module does.
-import { appsflyerOptions } from '../core/appsflyer/appsflyer';
 import type { DeepLinkResult } from '../platform/appsflyer';
-import { loadOverNativeModules } from './testing/nativeModules';
-
-const devKey = 'AAAAAAAAAAAAAAAAAAAAAA';
-
-type NativeCall = readonly [method: string, ...args: unknown[]];
-
-/** The Java module's promise rejection as JavaScript sees it: an error carrying the code. */
-function nativeRejection(code: string): Error {
-  return Object.assign(new Error(code), { code });
-}
-
-function load(
-  replies: { initSdk?: () => Promise<unknown>; logEvent?: () => Promise<unknown> } = {},
-) {
-  const calls: NativeCall[] = [];
-  const record =
-    (method: string) =>
-    (...args: unknown[]): void => {
-      calls.push([method, ...args]);
-    };
-  const RNAppsFlyer = {
-    addListener: record('addListener'),
-    removeListeners: record('removeListeners'),
-    disableAdvertisingIdentifier: record('disableAdvertisingIdentifier'),
-    performOnDeepLinking: record('performOnDeepLinking'),
-    setAppInviteOneLinkID: (id: string, callback: (result: string) => void) => {
-      calls.push(['setAppInviteOneLinkID', id]);
-      callback('Success');
-    },
-    initSdkWithPromise: (options: unknown) => {
-      calls.push(['initSdkWithPromise', options]);
-      return replies.initSdk?.() ?? Promise.resolve('Success');
-    },
-    logEventWithPromise: (name: unknown, values: unknown) => {
-      calls.push(['logEventWithPromise', name, values]);
-      return replies.logEvent?.() ?? Promise.resolve('Success');
-    },
-  };
-  const { loaded, emitNativeEvent } = loadOverNativeModules(
-    // The purchase connector is left out of our build; the library makes its emitter from nothing.
-    { RNAppsFlyer, PCAppsFlyer: undefined },
-    () => jest.requireActual<typeof import('./appsflyer')>('./appsflyer'),
-  );
-  return {
-    sdk: loaded.createAppsflyer(appsflyerOptions(devKey)),
-    calls,
-    /** What the Java module's deep link listener sends: the result as JSON text. */
-    deliverDeepLink: (text: string) => emitNativeEvent('onDeepLinking', text),
-  };
-}
+import { devKey, loadAppsflyer as load, nativeRejection } from './testing/appsflyerNative';
 
 // The texts as RNAppsFlyerModule builds them with JSONObject.toString().
 const clickEvent = {
@@ -142,22 +92,17 @@ describe('initialisation and the deep link callback', () => {
     expect(results).toEqual([expected]);
   });
 
-  it('throws a failing callback on a later task, and the library does not call it again', () => {
-    jest.useFakeTimers();
-    try {
-      const { sdk, deliverDeepLink } = load();
-      const failure = new Error('callback failed');
-      const results: DeepLinkResult[] = [];
-      sdk.onDeepLink((result) => {
-        results.push(result);
-        throw failure;
-      });
-      expect(() => deliverDeepLink(found)).not.toThrow();
-      expect(results).toEqual([{ status: 'FOUND', deepLink: { clickEvent } }]);
-      expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('reports a failing callback, and the library does not call it again', () => {
+    const { sdk, deliverDeepLink, reported } = load();
+    const failure = new Error('callback failed');
+    const results: DeepLinkResult[] = [];
+    sdk.onDeepLink((result) => {
+      results.push(result);
+      throw failure;
+    });
+    expect(() => deliverDeepLink(found)).not.toThrow();
+    expect(results).toEqual([{ status: 'FOUND', deepLink: { clickEvent } }]);
+    expect(reported).toEqual([failure]);
   });
 
   it('asks the native side to resolve the current intent, sending nothing', () => {

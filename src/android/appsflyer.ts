@@ -1,10 +1,11 @@
 // The attribution SDK over react-native-appsflyer.
 import appsFlyer, { type InitSDKOptions } from 'react-native-appsflyer';
 import type { AppsflyerFactory, DeepLinkResult, DeepLinkStatus } from '../platform/appsflyer';
+import { runDetached } from '../core/errors/detached';
 import { isJsonObject } from '../core/json/jsonObject';
 
 /** The SDK is a process-wide module; the factory applies the options and hands out its operations. */
-export const createAppsflyer: AppsflyerFactory = (options) => {
+export const createAppsflyer: AppsflyerFactory = (options, reportError) => {
   const initOptions: InitSDKOptions = {
     devKey: options.afDevKey,
     isDebug: options.showDebug,
@@ -18,14 +19,10 @@ export const createAppsflyer: AppsflyerFactory = (options) => {
       // listener has to be on the event emitter before `initSdk`.
       appsFlyer.onDeepLink((data: unknown) => {
         // The library calls this inside a try whose catch calls it again with a parse error, which
-        // would hide the failure: it is thrown on a later task instead, where the error hooks see it.
-        try {
+        // would hide the failure: it is reported here instead.
+        runDetached(() => {
           callback(toDeepLinkResult(data));
-        } catch (error) {
-          setTimeout(() => {
-            throw error;
-          }, 0);
-        }
+        }, reportError);
       });
     },
     initSdk: async () => {

@@ -5,13 +5,15 @@
 // error back. So a call completes once the SDK has handed it to the native module, and fails when the
 // SDK throws while doing so: when its native module is missing, or when the bridge refuses an argument.
 import type { KlaviyoInterface } from 'klaviyo-react-native-sdk';
-import { klaviyoChannelName } from '../core/klaviyo/klaviyoService';
+import {
+  decodeProfileArgument,
+  decodeTokenArgument,
+  klaviyoChannelName,
+  unknownKlaviyoMethod,
+} from '../core/klaviyo/klaviyoService';
 import type { MethodChannel } from '../platform/klaviyoChannel';
-import { isJsonObject } from '../core/json/jsonObject';
 
 type KlaviyoSdk = Pick<KlaviyoInterface, 'initialize' | 'setProfile' | 'setPushToken'>;
-
-const profileKeys = ['externalId', 'email', 'phoneNumber', 'firstName', 'lastName'] as const;
 
 /** The SDK as Metro bundles it. */
 function loadKlaviyo(): KlaviyoSdk {
@@ -47,33 +49,16 @@ export function createKlaviyoMethodChannel(publicApiKey: string): MethodChannel 
       switch (method) {
         case 'setProfile': {
           // The SDK leaves out every field whose text is empty, as it does absent ones.
-          const profile = decodeProfile(argument);
+          const profile = decodeProfileArgument(argument);
           klaviyo().setProfile(profile);
           return null;
         }
         case 'setToken':
-          if (typeof argument !== 'string')
-            throw new TypeError('setToken expects the token as text');
-          klaviyo().setPushToken(argument);
+          klaviyo().setPushToken(decodeTokenArgument(argument));
           return null;
         default:
-          throw new Error(`${klaviyoChannelName} has no method "${method}"`);
+          throw unknownKlaviyoMethod(method);
       }
     },
   };
-}
-
-// The errors name the field, never its value: it may be an e-mail address.
-function decodeProfile(argument: unknown): Parameters<KlaviyoSdk['setProfile']>[0] {
-  if (!isJsonObject(argument)) {
-    throw new TypeError('setProfile expects a map of profile fields');
-  }
-  const profile: { -readonly [K in (typeof profileKeys)[number]]?: string } = {};
-  for (const [key, value] of Object.entries(argument)) {
-    const field = profileKeys.find((name) => name === key);
-    if (field === undefined) throw new TypeError(`setProfile does not know the field "${key}"`);
-    if (typeof value !== 'string') throw new TypeError(`setProfile expects "${key}" as text`);
-    profile[field] = value;
-  }
-  return profile;
 }

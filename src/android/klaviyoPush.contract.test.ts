@@ -50,7 +50,7 @@ async function startApp(device: FakeDevice, { withActivity = true } = {}) {
   await process.firebase.createFirebaseCore(firebaseOptions).initializeApp();
   const service = process.notifications.BaseNotificationsService.platform(
     process.push.createPushMessagingClient(),
-    process.local.createLocalNotifications(),
+    process.local.createLocalNotifications((error) => reported.push(error)),
     (error) => reported.push(error),
     (reason) => reasons.push(reason),
   );

@@ -1,4 +1,5 @@
 import { campaignsChannel, notificationDetails } from '../core/notifications/systemNotification';
+import type { NotificationResponse } from '../platform/localNotifications';
 import { FakeDevice, member } from './testing/notificationDevice';
 import { startProcess } from './testing/notificationProcess';
 
@@ -6,7 +7,11 @@ import { startProcess } from './testing/notificationProcess';
 function facility() {
   const device = new FakeDevice();
   device.createActivity();
-  return { device, local: startProcess(device).local.createLocalNotifications() };
+  const reported: unknown[] = [];
+  const local = startProcess(device).local.createLocalNotifications((error) =>
+    reported.push(error),
+  );
+  return { device, local, reported };
 }
 
 const details = notificationDetails(campaignsChannel);
@@ -41,21 +46,23 @@ describe('the local notifications adapter', () => {
     ]);
   });
 
-  it('hands a press to the latest tap handler only, once per process', async () => {
+  it('hands a press to the latest tap handler only, with the id that the launch read tells again', async () => {
     const { device, local } = facility();
-    const first: (string | null)[] = [];
-    const second: (string | null)[] = [];
-    await local.initialize('ic_default_notification_small', (payload) => first.push(payload));
-    await local.initialize('ic_default_notification_small', (payload) => second.push(payload));
+    const first: NotificationResponse[] = [];
+    const second: NotificationResponse[] = [];
+    await local.initialize('ic_default_notification_small', (response) => first.push(response));
+    await local.initialize('ic_default_notification_small', (response) => second.push(response));
     await local.show(7, 'T', null, details, '{"link":"quillora://a"}');
     device.pressLocal('7');
-    expect([first, second]).toEqual([[], ['{"link":"quillora://a"}']]);
-    // The same press read again as the launch notification is not handed over twice.
-    await expect(local.getLaunchDetails()).resolves.toBeNull();
+    const pressed = { payload: '{"link":"quillora://a"}', notificationId: '7' };
+    expect([first, second]).toEqual([[], [pressed]]);
+    // The library keeps the press as the launch notification: told with the same id, so that the
+    // notifications service hands it over once (see notifications.contract.test).
+    await expect(local.getLaunchDetails()).resolves.toEqual({ notificationResponse: pressed });
   });
 
-  it('throws a failing tap handler on a later task, and the headless task still finishes', async () => {
-    const { device, local } = facility();
+  it('reports a failing tap handler, and the headless task still finishes', async () => {
+    const { device, local, reported } = facility();
     const failure = new Error('tap handler failed');
     await local.initialize('icon', () => {
       throw failure;
@@ -68,7 +75,7 @@ describe('the local notifications adapter', () => {
       device.runHeadlessTasks();
       for (let tick = 0; tick < 3; tick += 1) await Promise.resolve();
       expect(device.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished')).toEqual([[1]]);
-      expect(() => jest.runOnlyPendingTimers()).toThrow(failure);
+      expect(reported).toEqual([failure]);
     } finally {
       jest.useRealTimers();
     }
@@ -76,16 +83,16 @@ describe('the local notifications adapter', () => {
 
   it('reads the payload of the notification that created the activity, or none', async () => {
     const device = new FakeDevice();
-    const local = startProcess(device).local.createLocalNotifications();
+    const local = startProcess(device).local.createLocalNotifications(() => undefined);
     device.createActivity();
     await expect(local.getLaunchDetails()).resolves.toBeNull();
     device.createActivity({ notifeeNotification: { id: '7', data: { payload: '{"link":"b"}' } } });
     await expect(local.getLaunchDetails()).resolves.toEqual({
-      notificationResponse: { payload: '{"link":"b"}' },
+      notificationResponse: { payload: '{"link":"b"}', notificationId: '7' },
     });
     device.createActivity({ notifeeNotification: { id: '8', data: {} } });
     await expect(local.getLaunchDetails()).resolves.toEqual({
-      notificationResponse: { payload: null },
+      notificationResponse: { payload: null, notificationId: '8' },
     });
   });
 });

@@ -9,39 +9,60 @@ import notifee, {
   type Event,
   type Notification,
 } from '@notifee/react-native';
+import { runDetached, type ErrorSink } from '../core/errors/detached';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationChannelDefinition,
+  NotificationResponse,
 } from '../platform/localNotifications';
 
 /** The key under which the payload travels in the library's notification data. */
 export const payloadKey = 'payload';
 
-// A press reaches JavaScript by the library's foreground listener or its background handler, and the
-// library also keeps the last pressed notification as the next "initial" one until that is read: so a
-// tap that a running app was already given comes back as the launch notification of a re-created
-// activity, and a tap that opens a new activity arrives both ways. The library's state is the
-// process's, so this is too: one pair of listeners for the process, the latest tap handler, and the ids
-// of the notifications whose payload the app has been handed, each handed over once.
-const presses: {
-  onTap: ((payload: string | null) => void) | undefined;
-  listening: boolean;
-  handedOver: Set<string>;
-} = { onTap: undefined, listening: false, handedOver: new Set() };
-
 /**
- * The facility over the library. `initialize` may run again (a new activity's configuration): it
- * replaces the tap handler, and the library's listeners stay the one pair of the process.
+ * The facility over the library; one for the process, since the library's press listeners are the
+ * process's. A press reaches JavaScript by the library's foreground listener or its background handler,
+ * and the library also keeps the last pressed notification as the next "initial" one until that is
+ * read: each tap is told with the notification's id, and the notifications service hands each over
+ * once. `initialize` may run again (a new activity's configuration): it replaces the tap handler, and
+ * the library's listeners stay the one pair. A failing tap handler goes to `reportError`.
  */
-export function createLocalNotifications(): LocalNotifications {
+export function createLocalNotifications(reportError: ErrorSink): LocalNotifications {
   let defaultIcon: string | undefined;
+  let onTap: ((response: NotificationResponse) => void) | undefined;
+  let listening = false;
+
+  const onPressEvent = (event: Event): void => {
+    if (event.type !== EventType.PRESS) return;
+    const tap = onTap;
+    if (tap === undefined) return;
+    const response = responseOf(event.detail.notification);
+    // Reported, not thrown: thrown inside the library's headless task, a failure would leave that task
+    // (and its wake lock) running until its 60-second time-out.
+    runDetached(() => {
+      tap(response);
+    }, reportError);
+  };
+
+  const listenForPresses = (): void => {
+    if (listening) return;
+    listening = true;
+    // In view, a press comes to the foreground listener; running out of view, or starting the
+    // process, to the background handler as a headless task.
+    notifee.onForegroundEvent(onPressEvent);
+    notifee.onBackgroundEvent((event) => {
+      onPressEvent(event);
+      return Promise.resolve();
+    });
+  };
+
   return {
-    initialize: (icon, onTap) => {
+    initialize: (icon, handler) => {
       // The library has no initialisation with a default icon: the icon is kept and given to every
       // notification that names none.
       defaultIcon = icon;
-      presses.onTap = onTap;
+      onTap = handler;
       listenForPresses();
       return Promise.resolve();
     },
@@ -55,59 +76,19 @@ export function createLocalNotifications(): LocalNotifications {
         toNotification(id, title, body, details, payload, defaultIcon),
       );
     },
+    // The first read takes the sticky press, which may be one the app already had; the next then
+    // reads the current activity's intent, which answers the same on every read.
     getLaunchDetails: async () => {
-      // The first read takes the sticky press, which may be one the app already had; the second then
-      // reads the current activity's intent, which answers the same on every read.
-      for (let read = 0; read < 2; read += 1) {
-        const initial = await notifee.getInitialNotification();
-        if (initial === null) return null;
-        if (handOver(initial.notification)) {
-          return { notificationResponse: { payload: payloadOf(initial.notification) } };
-        }
-      }
-      return null;
+      const initial = await notifee.getInitialNotification();
+      if (initial === null) return null;
+      return { notificationResponse: responseOf(initial.notification) };
     },
   };
 }
 
-function listenForPresses(): void {
-  if (presses.listening) return;
-  presses.listening = true;
-  // In view, a press comes to the foreground listener; running out of view, or starting the process,
-  // to the background handler as a headless task.
-  notifee.onForegroundEvent(onPressEvent);
-  notifee.onBackgroundEvent((event) => {
-    onPressEvent(event);
-    return Promise.resolve();
-  });
-}
-
-function onPressEvent(event: Event): void {
-  if (event.type !== EventType.PRESS) return;
-  const notification = event.detail.notification;
-  if (!handOver(notification)) return;
-  const onTap = presses.onTap;
-  if (onTap === undefined) return;
-  // A failure is thrown on a later task, where the error hooks see it: thrown inside the library's
-  // headless task, it would leave that task (and its wake lock) running until its 60-second time-out.
-  try {
-    onTap(payloadOf(notification));
-  } catch (error) {
-    setTimeout(() => {
-      throw error;
-    }, 0);
-  }
-}
-
-/** True the first time a notification is handed to the app in this process. */
-function handOver(notification: Notification | undefined): boolean {
+function responseOf(notification: Notification | undefined): NotificationResponse {
   const id = notification?.id;
-  if (id === undefined) return true;
-  // Ids are drawn at random; two notifications that drew the same id (the later replaced the earlier)
-  // count as one.
-  if (presses.handedOver.has(id)) return false;
-  presses.handedOver.add(id);
-  return true;
+  return { payload: payloadOf(notification), ...(id !== undefined && { notificationId: id }) };
 }
 
 export function toAndroidChannel(channel: NotificationChannelDefinition): AndroidChannel {

@@ -74,7 +74,7 @@ export function main(): void {
     firebase: createFirebaseCore(settings.firebase),
     messagingClient: createPushMessagingClient,
     klaviyoMethodChannel: () => createKlaviyoMethodChannel(settings.klaviyoPublicApiKey),
-    localNotifications: createLocalNotifications,
+    localNotifications: () => createLocalNotifications(reportError),
     appLinks,
     activityPresence,
     payConfiguration: createPayConfigurationAsset(),

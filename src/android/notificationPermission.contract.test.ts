@@ -42,7 +42,8 @@ function startUp(device: FakeDevice) {
     firebase: process.firebase.createFirebaseCore(firebaseOptions),
     messagingClient: process.push.createPushMessagingClient,
     klaviyoMethodChannel: () => klaviyo,
-    localNotifications: process.local.createLocalNotifications,
+    localNotifications: () =>
+      process.local.createLocalNotifications((error) => errorReporting.captureException(error)),
     appLinks: process.appLinks.createAppLinks(),
     activityPresence: process.presence.activityPresence,
     payConfiguration: new FakePayConfigurationAsset(),

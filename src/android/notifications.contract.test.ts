@@ -30,7 +30,7 @@ async function startUp(device: FakeDevice): Promise<{
   await process.firebase.createFirebaseCore(firebaseOptions).initializeApp();
   const service = process.notifications.BaseNotificationsService.platform(
     process.push.createPushMessagingClient(),
-    process.local.createLocalNotifications(),
+    process.local.createLocalNotifications((error) => reported.push(error)),
     (error) => reported.push(error),
     ignoreReasons,
   );

@@ -40,10 +40,11 @@ describe('the push messaging adapter', () => {
     device.receivePush(remoteMessage('m-2', {}, { body: 'B' }));
     expect(received).toEqual([
       {
+        messageId: 'm-1',
         data: { link: 'quillora://a', b: '2' },
         notification: { title: 'T', android: { channelId: 'campaigns' } },
       },
-      { data: {}, notification: { body: 'B', android: {} } },
+      { messageId: 'm-2', data: {}, notification: { body: 'B', android: {} } },
     ]);
   });
 

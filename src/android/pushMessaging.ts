@@ -17,12 +17,6 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { Observable } from 'rxjs';
 import type { PushMessagingClient, RemoteMessage } from '../platform/pushMessaging';
 
-// The messaging module keeps the message of a notification opened while the activity lived (which it
-// also sends as opened) as the next initial one until that is read; a re-created activity would get
-// it again. Like the module's own record, this list of the messages the app has been handed is the
-// process's.
-const handedOver = new Set<string>();
-
 /** The client over the default Firebase app; Firebase must be initialised first. */
 export function createPushMessagingClient(): PushMessagingClient {
   const messaging = getMessaging();
@@ -47,20 +41,15 @@ export function createPushMessagingClient(): PushMessagingClient {
       onMessage(messaging, (message) => subscriber.next(toRemoteMessage(message))),
     ),
     openedAppMessages: new Observable<RemoteMessage>((subscriber) =>
-      onNotificationOpenedApp(messaging, (message) => {
-        remember(message);
-        subscriber.next(toRemoteMessage(message));
-      }),
+      onNotificationOpenedApp(messaging, (message) => subscriber.next(toRemoteMessage(message))),
     ),
+    // The module keeps the message of a notification opened while the activity lived (which it also
+    // sends as opened) as the next initial one until that is read: the first read may give back a
+    // message already handed over, and the next then reads the current activity's intent. The
+    // notifications service tells them apart by id.
     getInitialMessage: async () => {
-      // The first read may give back a message already handed over; the second then reads the current
-      // activity's intent.
-      for (let read = 0; read < 2; read += 1) {
-        const message = await getInitialNotification(messaging);
-        if (message === null) return null;
-        if (remember(message)) return toRemoteMessage(message);
-      }
-      return null;
+      const message = await getInitialNotification(messaging);
+      return message === null ? null : toRemoteMessage(message);
     },
   };
 }
@@ -78,15 +67,6 @@ export function ignoreBackgroundMessages(): void {
 }
 
 const endAtOnce = (): Promise<void> => Promise.resolve();
-
-/** True the first time a message is handed to the app in this process. */
-function remember(message: FirebaseRemoteMessage): boolean {
-  const id = message.messageId;
-  if (id === undefined) return true;
-  if (handedOver.has(id)) return false;
-  handedOver.add(id);
-  return true;
-}
 
 async function askToPostNotifications(): Promise<void> {
   try {
@@ -106,6 +86,7 @@ function hasCode(error: unknown, code: string): boolean {
 export function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
   const notification = message.notification;
   return {
+    ...(message.messageId !== undefined && { messageId: message.messageId }),
     data: message.data ?? {},
     ...(notification && {
       notification: {

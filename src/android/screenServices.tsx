@@ -11,7 +11,7 @@ import type { Clock, FrameScheduler } from '../platform/time';
 import { processLifecycle } from './appLifecycle';
 import { linkingExternalApps } from './externalApps';
 import { setExpoStatusBarStyle } from './statusBar';
-import { noWebMessageRouter, type WebMessageRouter } from './webview/webMessageRouter';
+import { noWebMessageRouter, type WebMessageRouter } from '../core/bridge/webMessageRouter';
 
 export interface ScreenServices {
   readonly clock: Clock;

@@ -5,6 +5,9 @@ import type { InAppReview } from '../platform/review';
 export function createInAppReview(): InAppReview {
   return {
     isAvailable: () => isAvailableAsync(),
-    requestReview: () => requestReview(),
+    // The native side may resolve with a value; the flow tells the app nothing.
+    requestReview: async () => {
+      await requestReview();
+    },
   };
 }

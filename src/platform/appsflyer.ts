@@ -32,4 +32,8 @@ export interface AppsflyerSdk {
   logEvent(eventName: string, eventValues: Readonly<Record<string, unknown>> | null): Promise<void>;
 }
 
-export type AppsflyerFactory = (options: AppsflyerOptions) => AppsflyerSdk;
+/** `reportError` hears a failure of the deep-link callback, which the SDK calls from its own event. */
+export type AppsflyerFactory = (
+  options: AppsflyerOptions,
+  reportError: (error: unknown) => void,
+) => AppsflyerSdk;

@@ -60,9 +60,19 @@ export interface AndroidNotificationDetails {
   audioAttributesUsage: number;
 }
 
+/** A tap on one of the app's local notifications. */
+export interface NotificationResponse {
+  readonly payload: string | null;
+  /**
+   * The platform's id of the tapped notification, when it gives one: the same tap handed to the app
+   * again (the platform may, see the notifications service) has the same id.
+   */
+  readonly notificationId?: string;
+}
+
 export interface NotificationLaunchDetails {
-  /** The payload of the local notification whose tap launched the app, if any. */
-  notificationResponse: { payload: string | null } | null;
+  /** The tap on the local notification that launched the app, if any. */
+  notificationResponse: NotificationResponse | null;
 }
 
 export interface AndroidNotificationsPart {
@@ -70,7 +80,7 @@ export interface AndroidNotificationsPart {
 }
 
 export interface LocalNotifications {
-  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
+  initialize(defaultIcon: string, onTap: (response: NotificationResponse) => void): Promise<void>;
   /** The Android-specific part; null on any other platform. */
   android(): AndroidNotificationsPart | null;
   show(
@@ -80,5 +90,6 @@ export interface LocalNotifications {
     details: AndroidNotificationDetails,
     payload: string,
   ): Promise<void>;
+  /** Each read answers what the platform holds now, which may be a tap already handed over. */
   getLaunchDetails(): Promise<NotificationLaunchDetails | null>;
 }

@@ -3,6 +3,11 @@ import type { Observable } from 'rxjs';
 
 /** A push message as delivered: data is never absent (empty when the message has none) and keeps its order. */
 export interface RemoteMessage {
+  /**
+   * The platform's id of the message, when it gives one: a message handed to the app again (the
+   * platform may, see the notifications service) has the same id.
+   */
+  messageId?: string;
   data: Readonly<Record<string, unknown>>;
   notification?: {
     title?: string;
@@ -34,6 +39,7 @@ export interface PushMessagingClient {
   readonly tokenRefresh: Observable<string>;
   readonly foregroundMessages: Observable<RemoteMessage>;
   readonly openedAppMessages: Observable<RemoteMessage>;
+  /** Each read answers what the platform holds now, which may be a message already handed over. */
   getInitialMessage(): Promise<RemoteMessage | null>;
 }
 

@@ -5,6 +5,7 @@ import type {
   LocalNotifications,
   NotificationChannelDefinition,
   NotificationLaunchDetails,
+  NotificationResponse,
 } from '../platform/localNotifications';
 
 export interface ShownNotification {
@@ -26,11 +27,13 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly calls: LocalNotificationsCall[] = [];
   readonly shown: ShownNotification[] = [];
   launchDetails: NotificationLaunchDetails | null = null;
+  /** When set, the next show requests fail with it (after recording the notification). */
+  showFailure: unknown = undefined;
   /** False to act as a platform without the Android part. */
   onAndroid = true;
-  #onTap: ((payload: string | null) => void) | undefined;
+  #onTap: ((response: NotificationResponse) => void) | undefined;
 
-  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+  initialize(defaultIcon: string, onTap: (response: NotificationResponse) => void): Promise<void> {
     this.calls.push({ op: 'initialize', defaultIcon });
     this.#onTap = onTap;
     return Promise.resolve();
@@ -57,7 +60,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     const notification = { id, title, body, details, payload };
     this.calls.push({ op: 'show', notification });
     this.shown.push(notification);
-    return Promise.resolve();
+    return this.showFailure === undefined ? Promise.resolve() : Promise.reject(this.showFailure);
   }
 
   getLaunchDetails(): Promise<NotificationLaunchDetails | null> {
@@ -65,9 +68,12 @@ export class FakeLocalNotifications implements LocalNotifications {
     return Promise.resolve(this.launchDetails);
   }
 
-  /** The user taps a notification with this payload (the handler given at initialisation runs). */
-  tap(payload: string | null): void {
+  /**
+   * The user taps a notification with this payload (the handler given at initialisation runs); with an
+   * id, the platform can tell the same tap again.
+   */
+  tap(payload: string | null, notificationId?: string): void {
     if (this.#onTap === undefined) throw new Error('Tapped before initialisation');
-    this.#onTap(payload);
+    this.#onTap({ payload, ...(notificationId !== undefined && { notificationId }) });
   }
 }

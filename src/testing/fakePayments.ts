@@ -14,8 +14,23 @@ export type PayClientCall =
       readonly items: readonly PaymentItem[];
     };
 
+export interface FakePayClientOptions {
+  /** Where a paid sheet puts its result, as the plug-in does; by default nowhere. */
+  readonly results?: FakePaymentResultStream;
+  /** False to act as a client made without a configuration: every call fails. */
+  readonly configured?: boolean;
+}
+
 export class FakePayClient implements PayClient {
   readonly calls: PayClientCall[] = [];
+  readonly #results: FakePaymentResultStream | undefined;
+  readonly #configured: boolean;
+
+  constructor(options: FakePayClientOptions = {}) {
+    this.#results = options.results;
+    this.#configured = options.configured ?? true;
+  }
+
   /** What `userCanPay` answers; an Error makes it fail. */
   canPay: boolean | Error = true;
   /** Makes `showPaymentSelector` fail. */
@@ -25,6 +40,7 @@ export class FakePayClient implements PayClient {
 
   userCanPay(provider: PayProvider): Promise<boolean> {
     this.calls.push({ op: 'userCanPay', provider });
+    if (!this.#configured) return Promise.reject(new Error('No Google Pay configuration'));
     return this.canPay instanceof Error
       ? Promise.reject(this.canPay)
       : Promise.resolve(this.canPay);
@@ -35,7 +51,10 @@ export class FakePayClient implements PayClient {
     paymentItems: readonly PaymentItem[],
   ): Promise<SheetOutcome> {
     this.calls.push({ op: 'showPaymentSelector', provider, items: [...paymentItems] });
-    return this.showFailure ? Promise.reject(this.showFailure) : Promise.resolve(this.sheetOutcome);
+    if (!this.#configured) return Promise.reject(new Error('No Google Pay configuration'));
+    if (this.showFailure) return Promise.reject(this.showFailure);
+    if (this.sheetOutcome === 'result') this.#results?.emit(JSON.stringify({ apiVersion: 2 }));
+    return Promise.resolve(this.sheetOutcome);
   }
 
   sheets(): (readonly PaymentItem[])[] {

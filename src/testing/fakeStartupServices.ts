@@ -1,5 +1,10 @@
 // In-memory error reporting, tracking authorisation, Klaviyo method channel and pay configuration asset.
 import type { ErrorReportingClient, ErrorReportingOptions } from '../platform/errorReporting';
+import {
+  decodeProfileArgument,
+  decodeTokenArgument,
+  unknownKlaviyoMethod,
+} from '../core/klaviyo/klaviyoService';
 import type { MethodChannel } from '../platform/klaviyoChannel';
 import type { PayConfigurationAsset } from '../platform/payments';
 import type { TrackingAuthorization } from '../platform/tracking';
@@ -49,7 +54,16 @@ export class FakeMethodChannel implements MethodChannel {
   invokeMethod(method: string, argument: unknown): Promise<unknown> {
     this.calls.push([method, argument]);
     const failure = this.failNext.shift();
-    return failure ? Promise.reject(failure) : Promise.resolve(null);
+    if (failure) return Promise.reject(failure);
+    // The same arguments as every native side takes.
+    try {
+      if (method === 'setProfile') decodeProfileArgument(argument);
+      else if (method === 'setToken') decodeTokenArgument(argument);
+      else throw unknownKlaviyoMethod(method);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return Promise.resolve(null);
   }
 }
 

@@ -202,6 +202,16 @@ export class FakeDevice {
     for (const resume of waiting) resume();
   }
 
+  /** An app link or a custom-scheme link reaches the running activity as a new intent. */
+  openLink(url: string): void {
+    if (this.#activity === undefined) {
+      this.createActivity({ url });
+      return;
+    }
+    this.#setInFront(true);
+    this.#emit('url', { url });
+  }
+
   /** Back at the bottom of the history on Android 11 and older: the activity is finished. */
   finishActivity(): void {
     this.#activity = undefined;

@@ -5,6 +5,7 @@ import { catchError, EMPTY, merge, Observable } from 'rxjs';
 import type {
   LocalNotifications,
   NotificationChannelDefinition,
+  NotificationResponse,
 } from '../../platform/localNotifications';
 import type {
   NotificationSettings,
@@ -12,7 +13,8 @@ import type {
   PushMessagingClient,
 } from '../../platform/pushMessaging';
 import type { Diagnostics } from '../diagnostics/reasons';
-import type { ErrorSink } from '../errors/detached';
+import { runDetached, type ErrorSink } from '../errors/detached';
+import { HandedOver, readLaunchOnce } from './handedOver';
 import type { NotificationsService } from './notificationsService';
 import {
   _showSystemNotification,
@@ -35,6 +37,9 @@ export const notificationPermissionOptions: PermissionRequestOptions = {
 };
 
 export abstract class BaseNotificationsService implements NotificationsService {
+  /** Each notification's link is handed to the app once per process, however often the platform tells. */
+  protected readonly handedOver = new HandedOver();
+
   protected constructor(
     readonly messagingClient: PushMessagingClient,
     readonly localNotifications: LocalNotifications,
@@ -69,9 +74,16 @@ export abstract class BaseNotificationsService implements NotificationsService {
    * local launch details are then not read), else the payload of the tapped local notification.
    */
   async getInitialMessageLink(): Promise<string | undefined> {
-    const message = await this.messagingClient.getInitialMessage();
+    const message = await readLaunchOnce(
+      () => this.messagingClient.getInitialMessage(),
+      (m) => this.handedOver.first('push', m.messageId),
+    );
     if (message !== null) return this.retrieveLinkFromMessage(message.data);
-    const details = await this.localNotifications.getLaunchDetails();
+    const details = await readLaunchOnce(
+      () => this.localNotifications.getLaunchDetails(),
+      ({ notificationResponse: tap }) =>
+        tap === null || this.handedOver.first('local', tap.notificationId),
+    );
     const payload = details?.notificationResponse?.payload ?? null;
     if (payload === null) return undefined;
     return this.retrieveLinkFromMessage(decodePayload(payload));
@@ -94,6 +106,8 @@ export abstract class BaseNotificationsService implements NotificationsService {
         )
         .subscribe({
           next: (message) => {
+            // Kept by the platform as the next initial message: a later launch read must skip it.
+            this.handedOver.first('push', message.messageId);
             let link: string | undefined;
             try {
               link = this.retrieveLinkFromMessage(message.data);
@@ -142,12 +156,17 @@ export class AndroidNotificationsService extends BaseNotificationsService {
         this.localNotifications,
         message,
         this._highImportanceChannel,
+        this.reportError,
       );
       if (notShown !== undefined) this.diagnostics({ kind: 'push-not-shown', why: notShown });
     });
     this._highImportanceChannel = campaignsChannel;
-    await this.localNotifications.initialize(defaultNotificationIcon, (payload) => {
-      this._onDidReceiveNotificationResponse(payload);
+    // A failure of the handler is reported here: the platform calls it from its own event (on Android a
+    // headless task, which a throw would leave running).
+    await this.localNotifications.initialize(defaultNotificationIcon, (response) => {
+      runDetached(() => {
+        this._onDidReceiveNotificationResponse(response);
+      }, this.reportError);
     });
     const android = this.localNotifications.android();
     if (android === null)
@@ -170,8 +189,13 @@ export class AndroidNotificationsService extends BaseNotificationsService {
     return merge(super.notificationLinkStream, tapped);
   }
 
-  /** The tap handler: queues the link of the tapped notification, if it has one. */
-  _onDidReceiveNotificationResponse(payload: string | null): void {
+  /**
+   * The tap handler: queues the link of the tapped notification, if it has one, unless this tap was
+   * handed over already (as the launch notification, or as an earlier press).
+   */
+  _onDidReceiveNotificationResponse(response: NotificationResponse): void {
+    if (!this.handedOver.first('local', response.notificationId)) return;
+    const payload = response.payload;
     if (payload === null) return;
     const link = this.retrieveLinkFromMessage(decodePayload(payload));
     if (link !== undefined) this.tappedLinks.add(link);

@@ -170,12 +170,26 @@ describe('foreground messages', () => {
       ignoreReasons,
     ).configure();
     const bare = { data: {}, notification: { android: { channelId: 'campaigns' } } };
-    _showSystemNotification(local, bare, campaignsChannel, () => 0);
-    _showSystemNotification(local, bare, campaignsChannel, () => 1 - Number.EPSILON);
+    _showSystemNotification(local, bare, campaignsChannel, noReport, () => 0);
+    _showSystemNotification(local, bare, campaignsChannel, noReport, () => 1 - Number.EPSILON);
     expect(local.shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
       [1, null, null, '{}'],
       [2 ** 30 - 1, null, null, '{}'],
     ]);
+  });
+});
+
+describe('a show request that fails', () => {
+  it('is reported once it fails, and later messages are still shown', async () => {
+    const { push, local, reported } = await configured();
+    const refused = new Error('the notification was refused');
+    local.showFailure = refused;
+    push.foreground.emit(campaign({ link: 'quillora://a' }));
+    local.showFailure = undefined;
+    push.foreground.emit(campaign({ link: 'quillora://b' }));
+    await flushMicrotasks();
+    expect(reported).toEqual([refused]);
+    expect(local.shown).toHaveLength(2);
   });
 });
 
@@ -235,9 +249,12 @@ describe('taps and opened messages', () => {
     ['a JSON array', '["quillora://a"]'],
     ['JSON null', 'null'],
     ['a non-string link', '{"link":42}'],
-  ])('refuses a tapped payload that is %s', async (_case, payload) => {
-    const { local } = await configured();
-    expect(() => local.tap(payload)).toThrow(/notification/);
+  ])('refuses a tapped payload that is %s, and reports it', async (_case, payload) => {
+    const { local, reported } = await configured();
+    local.tap(payload);
+    expect(reported).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/notification/) }),
+    ]);
   });
 });
 
@@ -256,15 +273,22 @@ describe('TappedLinks', () => {
     expect(heard).toEqual(['a', 'b', 'c']);
   });
 
-  it('accepts one listener at a time; a later one hears only what is added after the first left', async () => {
+  it('hands over to the newest listener; a later one hears only what is added after the first left', async () => {
     const queue = new TappedLinks();
     const first: string[] = [];
     const subscription = queue.stream.subscribe((link) => first.push(link));
     const errors: unknown[] = [];
-    queue.stream.subscribe({ error: (error: unknown) => errors.push(error) });
-    expect(errors).toEqual([new Error('Tapped notification links accept a single listener')]);
+    const newer: string[] = [];
+    // A new activity drawn before the old one is released.
+    const takeover = queue.stream.subscribe({
+      next: (link) => newer.push(link),
+      error: (error: unknown) => errors.push(error),
+    });
     queue.add('a');
     subscription.unsubscribe();
+    await flushMicrotasks();
+    expect([first, newer, errors]).toEqual([[], ['a'], []]);
+    takeover.unsubscribe();
     await flushMicrotasks();
     queue.add('b');
     const second: string[] = [];
@@ -315,6 +339,51 @@ describe('getInitialMessageLink', () => {
       ignoreReasons,
     );
     await expect(service.getInitialMessageLink()).rejects.toThrow('not a JSON object');
+  });
+});
+
+// The platforms keep an opened push and a pressed notification as the next launch record: each link
+// is handed over once in the process, and a launch read that finds one already handed reads again.
+describe('each notification handed over once', () => {
+  const opened = (messageId: string, link: string): RemoteMessage => ({
+    messageId,
+    data: { link },
+  });
+
+  it.each<[string, (RemoteMessage | null)[], string | undefined, boolean]>([
+    ['a kept push, then the launching one', [opened('m-1', 'a'), opened('m-2', 'b')], 'b', false],
+    ['a kept push, then none', [opened('m-1', 'a'), null], undefined, true],
+    ['the kept push twice', [opened('m-1', 'a'), opened('m-1', 'a')], undefined, true],
+  ])('reads the launch push again after %s', async (_case, reads, expected, readsLocal) => {
+    const { push, local, service } = await configured();
+    service.notificationLinkStream.subscribe(() => undefined);
+    push.openedApp.emit(opened('m-1', 'a'));
+    push.getInitialMessage = () => Promise.resolve(reads.shift() ?? null);
+    await expect(service.getInitialMessageLink()).resolves.toBe(expected);
+    expect(local.calls.some((c) => c.op === 'getLaunchDetails')).toBe(readsLocal);
+  });
+
+  it('gives a tap once, whether it comes as a press or as the launch notification first', async () => {
+    const { push, local, service } = await configured();
+    push.initialMessage = null;
+    const heard: string[] = [];
+    service.notificationLinkStream.subscribe((link) => heard.push(link));
+    local.tap('{"link":"pressed"}', '7');
+    local.launchDetails = {
+      notificationResponse: { payload: '{"link":"pressed"}', notificationId: '7' },
+    };
+    await expect(service.getInitialMessageLink()).resolves.toBeUndefined();
+    local.launchDetails = {
+      notificationResponse: { payload: '{"link":"launched"}', notificationId: '8' },
+    };
+    await expect(service.getInitialMessageLink()).resolves.toBe('launched');
+    local.tap('{"link":"launched"}', '8');
+    local.tap('{"link":"pressed"}', '7');
+    // Without an id a tap cannot be told again: each counts.
+    local.tap('{"link":"anonymous"}');
+    local.tap('{"link":"anonymous"}');
+    await flushMicrotasks();
+    expect(heard).toEqual(['pressed', 'anonymous', 'anonymous']);
   });
 });
 

@@ -6,6 +6,7 @@ import type {
 } from '../../platform/localNotifications';
 import type { RemoteMessage } from '../../platform/pushMessaging';
 import type { PushNotShown } from '../diagnostics/reasons';
+import { runDetached, type ErrorSink } from '../errors/detached';
 import { isKlaviyoMessage } from './klaviyoMessage';
 
 /** The one Android channel the app shows its notifications on; every attribute is explicit. */
@@ -95,13 +96,14 @@ export const maxNotificationId = 2 ** 30 - 1;
  * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
  * decides), unless Klaviyo sent it: Klaviyo's own service shows those. Anything else is dropped, and
  * why is returned. `channel` is the service's channel, set by
- * `configure`. The payload is the compact JSON of the message's data. The show request is not awaited.
- * `random` yields a number in [0, 1).
+ * `configure`. The payload is the compact JSON of the message's data. The show request is not awaited:
+ * its failure goes to `reportError`. `random` yields a number in [0, 1).
  */
 export function _showSystemNotification(
   localNotifications: LocalNotifications,
   message: RemoteMessage,
   channel: NotificationChannelDefinition | undefined,
+  reportError: ErrorSink,
   random: () => number = Math.random,
 ): PushNotShown | undefined {
   if (isKlaviyoMessage(message.data)) return { kind: 'klaviyo' };
@@ -111,12 +113,17 @@ export function _showSystemNotification(
   if (channelId !== campaignsChannel.id) return { kind: 'channel', channel: channelId };
   const details = notificationDetails(requireChannel(channel));
   const id = 1 + Math.floor(random() * maxNotificationId);
-  void localNotifications.show(
-    id,
-    notification.title ?? null,
-    notification.body ?? null,
-    details,
-    JSON.stringify(message.data),
+  const payload = JSON.stringify(message.data);
+  runDetached(
+    () =>
+      localNotifications.show(
+        id,
+        notification.title ?? null,
+        notification.body ?? null,
+        details,
+        payload,
+      ),
+    reportError,
   );
   return undefined;
 }

@@ -2,11 +2,12 @@
 import { Observable } from 'rxjs';
 
 /**
- * A queue with one listener at a time (a second one while the first listens is an error). Links added
- * while nobody listens are held and delivered in order once a listener subscribes; every link is
- * delivered in a later task, never inside the call that adds it. A listener that leaves takes what it
- * was owed with it: an activity made again in the same process subscribes afresh and must not hear the
- * links of the one before.
+ * A queue with one listener at a time: a new listener takes over from the one before, which hears
+ * nothing more (Android may draw a new activity before it releases the old one, and the taps are the new
+ * one's). Links added while nobody listens are held and delivered in order once a listener subscribes;
+ * every link is delivered in a later task, never inside the call that adds it. A listener that leaves
+ * takes what it was owed with it: an activity made again in the same process subscribes afresh and must
+ * not hear the links of the one before.
  */
 export class TappedLinks {
   readonly #held: string[] = [];
@@ -18,14 +19,13 @@ export class TappedLinks {
     this.#scheduleFlush();
   }
 
-  /** The queue as a stream; a second subscription while one is live is an error. */
+  /** The queue as a stream; each subscription takes over from the one before. */
   readonly stream: Observable<string> = new Observable<string>((subscriber) => {
-    if (this.#listener !== undefined)
-      throw new Error('Tapped notification links accept a single listener');
     const listener = (link: string): void => subscriber.next(link);
     this.#listener = listener;
     this.#scheduleFlush();
     return () => {
+      // A listener that was taken over from leaves the newer one and its links alone.
       if (this.#listener !== listener) return;
       this.#listener = undefined;
       this.#held.length = 0;

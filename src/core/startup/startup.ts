@@ -153,7 +153,7 @@ export async function appRunner(context: StartupContext): Promise<void> {
 
   const options = appsflyerOptions(settings.appsflyerDevKey);
   const holder = new AppsflyerDeepLinkNotifier();
-  const appsflyer: AppsflyerSdk = platform.createAppsflyer(options);
+  const appsflyer: AppsflyerSdk = platform.createAppsflyer(options, reportError);
   appsflyer.onDeepLink((result) =>
     onAppsflyerDeepLink(result, { holder, oneLinkHost: settings.oneLinkHost }),
   );

@@ -8,13 +8,8 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { ANDROID_TRANSPORT } from '../../android/webview/androidTransport';
-import {
-  createChannelAdmission,
-  type ChannelAdmission,
-  type GateCheck,
-} from '../../core/bridge/channelGate';
-import { buildChannelScript } from '../../core/bridge/channelScript';
-import { channelNamed, type ChannelName } from '../../core/bridge/messages';
+import type { GateCheck } from '../../core/bridge/channelGate';
+import { createWebMessageRouter, type WebMessageRouter } from '../../core/bridge/webMessageRouter';
 import { ENGINE_SCHEMES } from '../../core/screen/externalNavigation';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 
@@ -69,8 +64,8 @@ export class ChromiumWebView implements WebViewController {
   /** Set while the simulator itself ends the renderer, standing in for the system's low-memory kill. */
   private killing = false;
   private gone = false;
-  private readonly listeners = new Map<ChannelName, (message: string) => void>();
-  private readonly admit: ChannelAdmission;
+  /** The phone's router: the same gate, listeners and channel script. */
+  private readonly router: WebMessageRouter;
   /** The origin of each page-world execution context, as the engine serialises it. */
   private readonly contextOrigins = new Map<number, string>();
   private readonly channelScript: string;
@@ -93,16 +88,15 @@ export class ChromiumWebView implements WebViewController {
     private readonly options: ChromiumWebViewOptions,
   ) {
     this.page = page;
-    this.admit = createChannelAdmission({
-      siteOrigin: options.siteOrigin,
-      nonce: this.nonce,
-      listensOn: (channel) => this.listeners.has(channel),
-    });
-    this.channelScript = buildChannelScript({
-      origin: options.siteOrigin,
+    this.router = createWebMessageRouter({
+      baseUrl: options.siteOrigin,
       nonce: this.nonce,
       transport: ANDROID_TRANSPORT,
+      diagnostics: (reason) => {
+        if (reason.kind === 'bridge-refused') options.onRefused?.(reason.check);
+      },
     });
+    this.channelScript = this.router.injectedJavaScriptBeforeContentLoaded;
   }
 
   /** Opens the tab on a blank page, installs the bridge and the callbacks, then reports creation. */
@@ -300,15 +294,7 @@ ${this.externalLinkScript()}`;
 
   private deliver(data: string, contextId: number): void {
     if (this.closed) return;
-    const decision = this.admit({ sender: this.sender(contextId), data });
-    switch (decision.kind) {
-      case 'admitted':
-        this.listeners.get(decision.channel)?.(decision.message);
-        return;
-      case 'refused':
-        this.options.onRefused?.(decision.check);
-        return;
-    }
+    this.router.onMessage({ data, url: this.sender(contextId) });
   }
 
   /**
@@ -411,8 +397,11 @@ ${this.externalLinkScript()}`;
   }
 
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void> {
-    const name = bridgeChannel(jsObjectName);
-    this.listeners.set(name, onMessage);
+    try {
+      this.router.addListener(jsObjectName, onMessage);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return Promise.resolve();
   }
 
@@ -445,12 +434,6 @@ function isWebAddress(url: string): boolean {
 
 /** How long a closing tab is waited for. */
 const TAB_CLOSE_MS = 5_000;
-
-function bridgeChannel(name: string): ChannelName {
-  const channel = channelNamed(name);
-  if (channel === undefined) throw new Error(`No such bridge channel: ${name}`);
-  return channel;
-}
 
 /**
  * An execution context's origin as a web message listener reports it: the engine's DevTools write an

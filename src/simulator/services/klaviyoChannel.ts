@@ -1,5 +1,11 @@
 // The native side of "klaviyo_platform_channel" in the simulator: calls are kept for the tests and logged,
 // the address only masked.
+import {
+  decodeProfileArgument,
+  decodeTokenArgument,
+  klaviyoChannelName,
+  unknownKlaviyoMethod,
+} from '../../core/klaviyo/klaviyoService';
 import type { MethodChannel } from '../../platform/klaviyoChannel';
 import { maskToken } from './nativeCalls';
 import { maskEmail, type SimulatorLog } from './simulatorLog';
@@ -11,36 +17,31 @@ export interface KlaviyoCall {
 
 /** The native side of "klaviyo_platform_channel". */
 export class SimulatedKlaviyoChannel implements MethodChannel {
-  readonly name = 'klaviyo_platform_channel';
+  readonly name = klaviyoChannelName;
   readonly calls: KlaviyoCall[] = [];
 
   constructor(private readonly log: SimulatorLog) {}
 
-  invokeMethod(method: string, argument: unknown): Promise<unknown> {
+  // Async, so that a refused argument fails the call as the phone's channel does.
+  async invokeMethod(method: string, argument: unknown): Promise<unknown> {
     this.calls.push({ method, argument });
     switch (method) {
       case 'setProfile': {
-        const email =
-          typeof argument === 'object' && argument !== null && 'email' in argument
-            ? (argument as { email: unknown }).email
-            : undefined;
-        const shown = typeof email === 'string' ? maskEmail(email) : null;
+        const { email } = decodeProfileArgument(argument);
+        const shown = email === undefined ? null : maskEmail(email);
         this.log.add('klaviyo', `setProfile email ${shown ?? '(none)'}`, {
           kind: 'klaviyo profile set',
           email: shown,
         });
-        return Promise.resolve(null);
+        return null;
       }
       case 'setToken': {
-        const token = typeof argument === 'string' ? maskToken(argument) : null;
-        this.log.add('klaviyo', `setToken ${token ?? '(not text)'}`, {
-          kind: 'klaviyo token set',
-          token,
-        });
-        return Promise.resolve(null);
+        const token = maskToken(decodeTokenArgument(argument));
+        this.log.add('klaviyo', `setToken ${token}`, { kind: 'klaviyo token set', token });
+        return null;
       }
       default:
-        return Promise.reject(new Error(`No handler for ${method}`));
+        throw unknownKlaviyoMethod(method);
     }
   }
 }

@@ -4,6 +4,7 @@ import type {
   AndroidNotificationsPart,
   LocalNotifications,
   NotificationLaunchDetails,
+  NotificationResponse,
 } from '../../platform/localNotifications';
 import type { SimulatorLog } from './simulatorLog';
 
@@ -20,11 +21,11 @@ export interface ShownNotification {
 export class SimulatedLocalNotifications implements LocalNotifications {
   readonly shown: ShownNotification[] = [];
   launchPayload: string | null = null;
-  #onTap: ((payload: string | null) => void) | undefined;
+  #onTap: ((response: NotificationResponse) => void) | undefined;
 
   constructor(private readonly log: SimulatorLog) {}
 
-  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void> {
+  initialize(defaultIcon: string, onTap: (response: NotificationResponse) => void): Promise<void> {
     this.#onTap = onTap;
     this.log.add('notifications', `initialised with icon ${defaultIcon}`, {
       kind: 'notifications initialised',
@@ -93,7 +94,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
     const notification = onTap === undefined ? undefined : this.takeTapped(id);
     if (notification === undefined || onTap === undefined) return false;
     this.log.add('notifications', `tapped #${String(id)}`, { kind: 'notification tapped', id });
-    onTap(notification.payload);
+    onTap({ payload: notification.payload, notificationId: String(id) });
     return true;
   }
 

@@ -67,10 +67,21 @@ export class SimulatedPayments {
       kind: 'payment client created',
       providers,
     });
+    // As on the phone, a client without a configuration for the provider fails every call.
+    const unconfigured = (provider: PayProvider): Error | undefined =>
+      configurations.has(provider) ? undefined : new Error('No Google Pay configuration');
     return {
-      userCanPay: () => Promise.resolve(this.canPay),
-      showPaymentSelector: (_provider, items) =>
+      userCanPay: (provider) => {
+        const failure = unconfigured(provider);
+        return failure === undefined ? Promise.resolve(this.canPay) : Promise.reject(failure);
+      },
+      showPaymentSelector: (provider, items) =>
         new Promise<SheetOutcome>((resolve, reject) => {
+          const failure = unconfigured(provider);
+          if (failure !== undefined) {
+            reject(failure);
+            return;
+          }
           const open = this.#open;
           if (open !== undefined) {
             this.log.add(

@@ -1,0 +1,33 @@
+// The payment sheet contract, run against the simulator's Google Pay sheet, answered at once.
+import { googlePayConfiguration } from '../../core/config/googlePayConfiguration';
+import { paymentsContract } from '../../testing/contracts/payments';
+import { SimulatedPayments } from './payments';
+import { SimulatorLog } from './simulatorLog';
+
+const merchant = {
+  merchantId: 'BCR2DN4T000000',
+  merchantName: 'Quillora Competitions',
+  gateway: 'examplegateway',
+  gatewayMerchantId: 'exampleGatewayMerchantId',
+  countryCode: 'GB',
+  currencyCode: 'GBP',
+};
+
+describe("the simulator's payment sheet", () => {
+  paymentsContract((configured) => {
+    const payments = new SimulatedPayments(new SimulatorLog());
+    const configurations = new Map(
+      configured ? [['google_pay' as const, googlePayConfiguration(merchant)]] : [],
+    );
+    return {
+      client: payments.client(configurations),
+      results: payments.results,
+      answerCanPay: (answer) => {
+        payments.canPay = answer;
+      },
+      answerSheet: (end) => {
+        payments.autoAnswer = end === 'close' ? 'decline' : end;
+      },
+    };
+  });
+});
