@@ -44,7 +44,8 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
       transport: ANDROID_TRANSPORT,
     }),
     // react-native-webview reports as `url` the sending frame's origin (its web message listener's
-    // sourceOrigin) or, where the engine has no such listener, the main frame's URL.
+    // sourceOrigin) or, where the engine has no such listener, the main frame's URL for any frame, which
+    // the gate refuses: there the bridge is closed.
     onMessage({ data, url }) {
       const decision = admit({ sender: url, data });
       if (decision.kind === 'admitted') listeners[decision.channel]?.(decision.message);
