@@ -162,8 +162,13 @@ async function runSize(
   };
 }
 
-/** Empties what the fakes recorded, so that a block's records do not weigh on the next. */
+/**
+ * Empties what the fakes recorded, so that a block's records do not weigh on the next. A failure that an
+ * action reported ends the bench: a path that throws is not the path that ships.
+ */
 function forget(harness: BridgeHarness): void {
+  const [failure] = harness.reported;
+  if (failure !== undefined) throw new Error(`an action failed: ${String(failure)}`);
   for (const list of [
     harness.webView.calls,
     harness.klaviyo.profiles,

@@ -45,6 +45,12 @@ export async function bundleForHermes(entry: string): Promise<string> {
     mainFields: ['react-native', 'module', 'main'],
     // What Hermes parses: Babel lowers the rest (classes, async functions) as the app's Hermes profile does.
     target: 'es2019',
+    // React Native's runtime gives every Hermes it runs queueMicrotask; the bare VM has none.
+    banner: {
+      js: "if (typeof queueMicrotask !== 'function') globalThis.queueMicrotask = function (task) { Promise.resolve().then(task); };",
+    },
+    // Metro's Babel preset sets class fields by assignment (its class-properties transform is loose).
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
     logLevel: 'error',
   });

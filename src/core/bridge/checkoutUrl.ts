@@ -4,23 +4,15 @@ import type { JSCheckoutAction } from './checkoutMessages';
 /** The checkout URL for a decoded checkout message; never fails. Carries the access token: never log it. */
 export function buildCheckoutUrl(baseUrl: string, action: JSCheckoutAction): string {
   const authority = baseUrl.replace('https://', '');
-  const pairs: readonly (readonly [string, string])[] = [
-    ['accessToken', action.accessToken],
-    ['paymentId', action.paymentId],
-    ['isNativeCheckout', 'true'],
-    ['platform', 'ANDROID'],
-    ['isWhiteLevelHeader', 'true'],
-    ['enablePaypal', 'true'],
-    ['nativeApp', 'ANDROID'],
-  ];
-  const query = pairs
-    .map(([key, value]) =>
-      value === ''
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-  return `https://${authority}/checkout?${query}`;
+  const query = `${queryPair('accessToken', action.accessToken)}&${queryPair('paymentId', action.paymentId)}`;
+  return `https://${authority}/checkout?${query}&${FIXED_PAIRS}`;
+}
+
+/** One pair of the query; an empty value is written as the key alone. */
+function queryPair(key: string, value: string): string {
+  return value === ''
+    ? encodeQueryComponent(key)
+    : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`;
 }
 
 const HEX = '0123456789ABCDEF';
@@ -46,7 +38,6 @@ function isUnreserved(c: number): boolean {
  * its UTF-8 bytes as upper-case "%XX". A lone surrogate has no UTF-8 form and is sent as U+FFFD.
  */
 export function encodeQueryComponent(text: string): string {
-  if (ALL_UNRESERVED.test(text)) return text;
   let out = '';
   let run = 0; // start of the current run of unreserved characters, copied in one slice
   for (let i = 0; i < text.length; i++) {
@@ -70,10 +61,9 @@ export function encodeQueryComponent(text: string): string {
     }
     out += utf8Escapes(c);
   }
-  return out + text.slice(run);
+  // Nothing escaped: the text itself, without a copy.
+  return run === 0 ? text : out + text.slice(run);
 }
-
-const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 
 function utf8Escapes(c: number): string {
   const b = BYTE_ESCAPES;
@@ -91,3 +81,12 @@ function utf8Escapes(c: number): string {
     (b[0x80 | (c & 63)] ?? '')
   );
 }
+
+// The last five pairs never change, so they are encoded once.
+const FIXED_PAIRS = [
+  queryPair('isNativeCheckout', 'true'),
+  queryPair('platform', 'ANDROID'),
+  queryPair('isWhiteLevelHeader', 'true'),
+  queryPair('enablePaypal', 'true'),
+  queryPair('nativeApp', 'ANDROID'),
+].join('&');
