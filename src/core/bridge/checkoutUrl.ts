@@ -31,10 +31,14 @@ export function encodeQueryComponent(text: string): string {
     // Only a lone surrogate makes the encoder throw.
     return encodeQueryComponent(withoutLoneSurrogates(text));
   }
-  return encoded.replace(NOT_QUERY_FORM, queryForm);
+  // A pattern's scan of a long text costs Hermes several times the encoding, and most texts need none.
+  return NOT_QUERY_FORMS.some((form) => encoded.includes(form))
+    ? encoded.replace(NOT_QUERY_FORM, queryForm)
+    : encoded;
 }
 
 /** What encodeURIComponent writes otherwise than a query component is written. */
+const NOT_QUERY_FORMS = ['%20', '!', "'", '(', ')', '*'];
 const NOT_QUERY_FORM = /%20|[!'()*]/g;
 
 function queryForm(match: string): string {
