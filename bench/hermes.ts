@@ -1,7 +1,7 @@
 // Running a bench body under the Hermes VM, the engine the phone runs. The VM comes from the npm package
 // hermes-engine-cli, installed on first use into a cache folder outside the checkout (it is large, and
 // nothing else needs it), and the body is bundled as Metro's Hermes profile bundles the app: one script,
-// with the syntax this Hermes lacks (classes, async functions) lowered by Babel and everything else left as written.
+// its syntax lowered by the Babel preset that babel-preset-expo applies for a Hermes before v1.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
@@ -43,14 +43,14 @@ export async function bundleForHermes(entry: string): Promise<string> {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['react-native', 'module', 'main'],
-    // What Hermes parses: Babel lowers the rest (classes, async functions) as the app's Hermes profile does.
-    target: 'es2019',
+    // Babel lowers the syntax, as Metro does for this Hermes.
+    target: 'esnext',
+    // TypeScript's class fields as the app's Babel strips them: set in the constructor.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     // React Native's runtime gives every Hermes it runs queueMicrotask; the bare VM has none.
     banner: {
       js: "if (typeof queueMicrotask !== 'function') globalThis.queueMicrotask = function (task) { Promise.resolve().then(task); };",
     },
-    // Metro's Babel preset sets class fields by assignment (its class-properties transform is loose).
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
     logLevel: 'error',
   });
@@ -60,7 +60,8 @@ export async function bundleForHermes(entry: string): Promise<string> {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
+    // The syntax preset that babel-preset-expo applies for a Hermes before v1 (this one).
+    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
   });
   if (typeof lowered?.code !== 'string') throw new Error(`Babel produced nothing for ${entry}`);
   return lowered.code;
