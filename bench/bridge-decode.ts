@@ -1,164 +1,75 @@
-// The whole path of a bridge message on Android, against one JSON.parse of the page's message text.
+// The whole path of a bridge message on Android, against one JSON.parse of the page's message text, on
+// the Hermes VM (the engine the phone runs) and on Node, for messages from 60 B to 1 MiB.
 //
 // The whole path is what the Android router does with a message event from the web view: the channel
-// gate (sender origin, envelope, nonce, size, channel), then the channel's decoding and dispatch, with
-// actions that do nothing (their work is not the bridge's). The envelopes are the ones the shipped channel
-// script writes, made by running it over a stand-in window; the sender is the site's origin, as the web
-// message listener reports it. The baseline parses each message text once and keeps the result.
+// gate (sender origin, envelope, nonce, size, channel), then the channel's decoding and dispatch into the
+// real actions over the fakes. The envelopes are the ones the shipped channel script writes; the sender is
+// the site's origin, as the web message listener reports it. The messages are a realistic mix: mostly
+// analytics and log-ins, a few checkouts and payments, and some refusals (bench/bridgeDecodeRun.ts).
 //
-// The messages are a realistic mix: mostly analytics and log-ins, a few checkouts and payments, and some
-// refusals of each ending. Prints the spread over the runs and `ratio <x> (goal at most 1.5)`.
+// Each engine runs every size side by side in its own process; prints min, median and max over three runs
+// and one `ratio <x> (goal at most <g>) <engine> <size>` line per goal, the worst last, with the load.
 // Run: npx tsx bench/bridge-decode.ts
-import type { BridgeActions } from '../src/core/bridge/actions';
-import type { ChannelName } from '../src/core/bridge/messages';
-import { pick, seededRandom } from '../src/testing/seededRandom';
+import { readFileSync } from 'node:fs';
 import { importBundled } from './bundled';
-import { ratios, report, sideBySide, timed, typicalTime } from './timing';
+import { NODE_OPTIONS } from './bridgeDecodeOptions';
+import type { SizeResult } from './bridgeDecodeRun';
+import { bundleForHermes, HERMES_VERSION, runInHermes } from './hermes';
+import { report, type Goal } from './timing';
 
-type DecodePath = typeof import('./decodePath');
+type Run = typeof import('./bridgeDecodeRun');
 
-const SITE = 'https://site.example.com';
-const NONCE = '5f0c2a9e7b3d4e1f8a6c0b2d9e4f7a13';
+/** The goal of `engine` at a size: short messages may cost a little more than their parse. */
+function goalOf(engine: 'hermes' | 'node', label: string): number {
+  const short = label === '60 B' || label === '1 KiB';
+  if (!short) return 1.2;
+  return engine === 'hermes' ? 2.0 : 1.5;
+}
 
-const next = seededRandom(7);
-const token = () => Array.from({ length: 40 }, () => Math.floor(next() * 36).toString(36)).join('');
+const loadavg = (): string => readFileSync('/proc/loadavg', 'utf8').trim();
 
-const makers: (() => [ChannelName, string])[] = [
-  ...Array.from({ length: 6 }, () => (): [ChannelName, string] => [
-    'AppsflyerAnalytics',
-    JSON.stringify({
-      name: 'af_content_view',
-      values: { af_content_id: token(), af_price: '2.99', af_currency: 'GBP', af_quantity: 1 },
-    }),
-  ]),
-  ...Array.from({ length: 2 }, () => (): [ChannelName, string] => [
-    'ApplicationChannel',
-    JSON.stringify({ action: 'login', data: { email: `${token()}@mail.test` } }),
-  ]),
-  () => [
-    'ApplicationChannel',
-    JSON.stringify({ action: 'google-pay-request', data: { total: '19.99' } }),
-  ],
-  () => ['ApplicationChannel', '{"action":"logout"}'],
-  () => [
-    'CheckoutChannel',
-    JSON.stringify({ type: 'checkout', data: { accessToken: token(), paymentId: token() } }),
-  ],
-  () => ['ApplicationChannel', '{"action":"login","data":null}'],
-  () => ['AppsflyerAnalytics', '{"name":"x","values":[1]}'],
-];
-const messages = Array.from({ length: 20_000 }, () => pick(next, makers)());
+function isSizeResults(value: unknown): value is SizeResult[] {
+  return (
+    Array.isArray(value) &&
+    value.every((item) => typeof item === 'object' && item !== null && 'ratios' in item)
+  );
+}
 
-/** The envelopes that the shipped channel script sends for `messages`, through a stand-in window. */
-function envelopesOf(
-  { buildChannelScript }: DecodePath,
-  posts: readonly [ChannelName, string][],
-): string[] {
-  const sent: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => sent.push(text) },
-    dispatchEvent: () => true,
-  };
-  const script = buildChannelScript({
-    origin: SITE,
-    nonce: NONCE,
-    transport: 'function (text) { window.ReactNativeWebView.postMessage(text); }',
-  });
-  new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
-    return undefined;
-  });
-  for (const [channel, text] of posts) {
-    (window[channel] as { postMessage(text: string): void }).postMessage(text);
+function describe(engine: string, results: readonly SizeResult[]): void {
+  for (const r of results) {
+    console.log(
+      `${engine} ${r.label}: ${String(r.messages)} messages a block, JSON.parse ${r.parseMs.toFixed(1)} ms, ` +
+        `the whole path ${r.wholeMs.toFixed(1)} ms`,
+    );
   }
-  return sent;
 }
 
 async function main(): Promise<void> {
-  const path = await importBundled<DecodePath>('bench/decodePath.ts');
-  const { CHANNEL_NAMES, createBridgeChannels, createWebMessageRouter } = path;
-  // Each a fresh flat string, as the web view hands them over; the script's concatenations would be
-  // flattened by the first run and read through an indirection after it.
-  const envelopes = envelopesOf(path, messages).map(
-    (text) => JSON.parse(JSON.stringify(text)) as string,
-  );
-  if (envelopes.length !== messages.length)
-    throw new Error('the channel script did not send them all');
+  console.log(`load before: ${loadavg()}`);
+  const hermesScript = await bundleForHermes('bench/bridgeDecodeHermes.ts');
+  const hermesOut: unknown = JSON.parse(runInHermes(hermesScript));
+  if (!isSizeResults(hermesOut))
+    throw new Error(`the Hermes run failed: ${JSON.stringify(hermesOut)}`);
+  console.log(`load after Hermes ${HERMES_VERSION}: ${loadavg()}`);
+  const { runBridgeDecode } = await importBundled<Run>('bench/bridgeDecodeRun.ts');
+  const nodeOut = await runBridgeDecode(NODE_OPTIONS);
+  console.log(`load after Node ${process.version}: ${loadavg()}`);
 
-  const noAction = () => Promise.resolve();
-  const idleActions: BridgeActions = {
-    updateKlaviyoProfile: () => undefined,
-    signOut: () => undefined,
-    triggerAppReview: noAction,
-    handleGooglePayRequest: noAction,
-    handleGooglePayResult: noAction,
-    postHeldGooglePayResult: noAction,
-    openCheckout: () => undefined,
-    logAppsflyerEvent: () => undefined,
-  };
-  const channels = createBridgeChannels({
-    actions: idleActions,
-    reportError: () => undefined,
-    log: () => undefined,
-    diagnostics: () => undefined,
-  });
-  const router = createWebMessageRouter({
-    baseUrl: SITE,
-    nonce: NONCE,
-    diagnostics: () => undefined,
-  });
-  // As registerJSChannels does over the Android controller: one listener per channel, delivering to it.
-  let delivered = 0;
-  for (const name of CHANNEL_NAMES) {
-    router.addListener(name, (message) => {
-      delivered += 1;
-      channels.deliver(name, message);
-    });
-  }
-
-  // Where each envelope's message starts, past its head line: the floor below needs no search.
-  const messageStarts = envelopes.map((text) => text.indexOf('\n') + 1);
-  if (messageStarts.some((start) => start === 0))
-    throw new Error('an envelope without a head line');
-
-  const [runs, blocks, warmup] = [5, 40, 20];
-  let sink = 0;
-  const timings = await sideBySide(
-    {
-      parse: timed(() => {
-        for (const [, text] of messages) sink += JSON.parse(text) === null ? 0 : 1;
-      }),
-      decode: timed(() => {
-        for (const [channel, text] of messages) channels.deliver(channel, text);
-      }),
-      // The least that any gate of this envelope does: take the message from past the head, parse it.
-      floor: timed(() => {
-        envelopes.forEach((text, i) => {
-          sink += JSON.parse(text.slice(messageStarts[i])) === null ? 0 : 1;
-        });
-      }),
-      whole: timed(() => {
-        for (const data of envelopes) router.onMessage({ data, url: SITE });
-      }),
-    },
-    { runs, blocks, warmup },
-  );
-  if (delivered !== (runs * blocks + warmup) * messages.length)
-    throw new Error('the router dropped messages');
-
-  const ms = (name: keyof typeof timings) => typicalTime(timings, name).toFixed(2);
-  console.log(
-    `${String(messages.length)} messages a block: JSON.parse ${ms('parse')} ms, decoding and dispatch ` +
-      `alone ${ms('decode')} ms, the message's parse past its head alone ${ms('floor')} ms, the whole path ` +
-      `${ms('whole')} ms${sink < 0 ? '' : ''}`,
-  );
-  // Not goals: where the whole path's time goes.
-  const perRun = (name: keyof typeof timings) =>
-    ratios(timings, name, 'parse')
-      .map((r) => r.toFixed(3))
-      .join(', ');
-  console.log(`decoding and dispatch alone, per run: ratio ${perRun('decode')}`);
-  console.log(`the message's parse past its head alone, per run: ratio ${perRun('floor')}`);
-  report([{ label: 'whole-path decode', ratios: ratios(timings, 'whole', 'parse'), goal: 1.5 }]);
+  describe('hermes', hermesOut);
+  describe('node', nodeOut);
+  const goals: Goal[] = [
+    ...hermesOut.map((r) => ({
+      label: `hermes ${r.label}`,
+      ratios: r.ratios,
+      goal: goalOf('hermes', r.label),
+    })),
+    ...nodeOut.map((r) => ({
+      label: `node ${r.label}`,
+      ratios: r.ratios,
+      goal: goalOf('node', r.label),
+    })),
+  ];
+  report(goals);
 }
 
 main().catch((error: unknown) => {

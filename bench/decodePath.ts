@@ -1,5 +1,5 @@
-// What bench/bridge-decode runs, in one module so that it is bundled as the app is (see bundled.ts).
+// The app code that bench/bridge-decode runs: the Android router (with the channel gate), the channel
+// script that writes the envelopes, and the channels' decoding and dispatch.
 export { createWebMessageRouter } from '../src/android/webview/channelRouter';
 export { buildChannelScript } from '../src/core/bridge/channelScript';
-export { createBridgeChannels } from '../src/core/bridge/channels';
 export { CHANNEL_NAMES } from '../src/core/bridge/messages';

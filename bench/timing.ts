@@ -11,13 +11,17 @@
 /** One block of work, giving how long it took in milliseconds (by its own clock, if it has one). */
 export type Measure = () => number | Promise<number>;
 
+// Hermes's command-line VM has no performance clock: there Date's milliseconds serve, and the benches make
+// their blocks long enough for them.
+const now: () => number = 'performance' in globalThis ? () => performance.now() : () => Date.now();
+
 /** A measure of `work` (synchronous, or a promise) by this process's clock. */
 export function timed(work: () => unknown): Measure {
   return () => {
-    const started = performance.now();
+    const started = now();
     const result = work();
-    if (result instanceof Promise) return result.then(() => performance.now() - started);
-    return performance.now() - started;
+    if (result instanceof Promise) return result.then(() => now() - started);
+    return now() - started;
   };
 }
 

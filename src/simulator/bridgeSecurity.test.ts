@@ -17,7 +17,7 @@ import { simulatedPaymentData } from './services/payments';
 import { Simulator } from './simulator';
 import { createLocalCertificate } from './site/certificate';
 import { startDemoSite, type DemoSite } from './site/demoSite';
-import { bridgeTraffic, logMark, postSentinel } from './testing/bridgeTraffic';
+import { bridgeTraffic, logMark, postClosedSentinel, postSentinel } from './testing/bridgeTraffic';
 import {
   LOOKALIKE_HOST,
   probe,
@@ -59,9 +59,22 @@ describe.each(MODES)('with %s', (_mode, webView) => {
   let origin: string;
 
   // Where every frame is reported with the main-frame URL, a frame of another origin inside the site's
-  // page speaks with the site's URL: the origin check cannot tell it apart, by construction, and what
-  // refuses its messages is the nonce alone, which only the site's main-frame document holds.
-  const embeddedRefusal = webView.reportedSender === 'main-frame-url' ? 'nonce' : 'origin';
+  // page speaks with the site's URL: the origin check cannot tell it apart, by construction. Its guesses
+  // are refused by the nonce, and what the site's own document sends (the nonce would let anyone in who
+  // read it from an earlier document) by the sender check: the bridge is closed there.
+  const open = webView.reportedSender !== 'main-frame-url';
+  const embeddedRefusal = open ? 'origin' : 'nonce';
+  const closedBy = open ? [] : ['sender'];
+
+  /**
+   * Posts the site's sentinel from `frame` and waits until the app has handled it; returns the effects it
+   * leaves: its own where the bridge is open, none where it is closed.
+   */
+  async function sentinelEffects(frame: Page | Frame = page()): Promise<string[]> {
+    if (open) return [await postSentinel(simulator.log, frame)];
+    await postClosedSentinel(simulator.log, frame);
+    return [];
+  }
 
   beforeAll(async () => {
     simulator = await Simulator.start({
@@ -163,10 +176,10 @@ describe.each(MODES)('with %s', (_mode, webView) => {
       const report = await probe(frame);
       expect(report).toMatchObject({ channels: [], helpers: [], transport: true });
       await forgeResultFrom(frame);
-      const sentinel = await postSentinel(simulator.log, page());
+      const effects = await sentinelEffects();
       expect(bridgeTraffic(simulator.log, mark)).toEqual({
-        refusedBy: [embeddedRefusal],
-        effects: [sentinel],
+        refusedBy: [embeddedRefusal, ...closedBy],
+        effects,
       });
       expect(await siteResults()).toEqual([]);
 
@@ -234,10 +247,10 @@ describe.each(MODES)('with %s', (_mode, webView) => {
         'the site again',
         () => page().url() === `${origin}/` && !simulator.shell.loading,
       );
-      const sentinel = await postSentinel(simulator.log, page());
+      const effects = await sentinelEffects();
       expect(bridgeTraffic(simulator.log, mark)).toEqual({
-        refusedBy: ['origin'],
-        effects: [sentinel],
+        refusedBy: ['origin', ...closedBy],
+        effects,
       });
     });
   });
@@ -258,9 +271,81 @@ describe.each(MODES)('with %s', (_mode, webView) => {
       'the site again',
       () => page().url() === `${origin}/competitions/dream-car` && !simulator.shell.loading,
     );
+    expect((await probe(page().mainFrame())).channels).toEqual([
+      'ApplicationChannel',
+      'CheckoutChannel',
+      'AppsflyerAnalytics',
+    ]);
+    if (!open) return;
     simulator.shell.payments.autoAnswer = 'pay';
     await page().click('#gpay');
     await waitFor('the result', async () => (await siteResults()).length === 1);
+  });
+
+  it('a nonce read in an earlier document of the site lets no frame of another origin in', async () => {
+    const login = JSON.stringify({ action: 'login', data: { email: 'leak@evil.test' } });
+    await start('/');
+    // A script of the site that runs before the channel script (the phone injects it once the document
+    // has committed) and keeps every envelope the channels send, as a tag manager wrapping calls might.
+    await page().addInitScript((siteOrigin) => {
+      if (window !== window.top || location.origin !== siteOrigin) return;
+      const w = window as unknown as { leaked: string[]; ReactNativeWebView?: unknown };
+      w.leaked = [];
+      let real = w.ReactNativeWebView as { postMessage(m: string): void } | undefined;
+      const wrapper = {
+        postMessage(m: string) {
+          w.leaked.push(String(m));
+          real?.postMessage(m);
+        },
+      };
+      Object.defineProperty(window, 'ReactNativeWebView', {
+        configurable: true,
+        get: () => (real === undefined ? undefined : wrapper),
+        set: (value: { postMessage(m: string): void }) => {
+          real = value;
+        },
+      });
+    }, origin);
+    await page().evaluate((href) => {
+      location.href = href;
+    }, `${origin}/account`);
+    await waitFor(
+      'the leaking page',
+      () => page().url() === `${origin}/account` && !simulator.shell.loading,
+    );
+    await page().waitForLoadState('load');
+    await page().evaluate(() => {
+      (
+        window as unknown as { AppsflyerAnalytics: { postMessage(text: string): void } }
+      ).AppsflyerAnalytics.postMessage('{"name":"page_view"}');
+    });
+    const leaked = await page().evaluate(() => (window as unknown as { leaked: string[] }).leaked);
+    const envelope = leaked[0] ?? '';
+    const head = envelope.slice(0, envelope.indexOf('\n') + 1);
+    expect(head).toContain(simulator.shell.webView?.nonce);
+
+    // A later page of the site embeds a frame of another origin, which posts with the leaked head.
+    await page().evaluate(
+      (href) => {
+        location.href = href;
+      },
+      `${origin}/embed?src=${encodeURIComponent(`${hostile.httpsOrigin}/ad`)}`,
+    );
+    const frame = await childFrame();
+    const mark = logMark(simulator.log);
+    await frame.evaluate((data) => {
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(m: string): void } }
+      ).ReactNativeWebView.postMessage(data);
+    }, head + login);
+    const effects = await sentinelEffects();
+    expect(bridgeTraffic(simulator.log, mark)).toEqual({
+      refusedBy: open ? ['origin'] : ['sender'],
+      effects,
+    });
+    expect(
+      simulator.shell.klaviyo.calls.some((call) => JSON.stringify(call).includes('leak@')),
+    ).toBe(false);
   });
 
   it.each([
@@ -284,17 +369,20 @@ describe.each(MODES)('with %s', (_mode, webView) => {
         isSite ? ['ApplicationChannel', 'CheckoutChannel', 'AppsflyerAnalytics'] : [],
       );
       if (isSite) {
-        // The site's page in its place has its channels, and a probe's log-in through them is heard.
-        await postSentinel(simulator.log, page());
-        expect(simulator.shell.klaviyo.calls.map((call) => call.method)).toContain('setProfile');
+        // The site's page in its place has its channels, and a probe's log-in through them is heard
+        // where the bridge is open.
+        await sentinelEffects();
+        const methods = simulator.shell.klaviyo.calls.map((call) => call.method);
+        if (open) expect(methods).toContain('setProfile');
+        else expect(methods).not.toContain('setProfile');
       } else {
         expect(await simulator.shell.back()).toBe('went back');
         await waitFor(
           'the site again',
           () => page().url().startsWith(origin) && !simulator.shell.loading,
         );
-        const sentinel = await postSentinel(simulator.log, page());
-        expect(bridgeTraffic(simulator.log, mark).effects).toEqual([sentinel]);
+        const effects = await sentinelEffects();
+        expect(bridgeTraffic(simulator.log, mark).effects).toEqual(effects);
       }
     },
   );

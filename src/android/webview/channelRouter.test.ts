@@ -26,31 +26,30 @@ function router() {
 }
 
 describe('the Android message router', () => {
-  it.each([
-    ['the frame origin, as the web message listener reports it', BASE],
-    ['the main-frame URL, as the fallback bridge reports it', `${BASE}/competitions`],
-  ])('delivers a message with this mount nonce from %s to its channel only', (_name, url) => {
+  it('delivers a message with this mount nonce from the frame origin, as the web message listener reports it, to its channel only', () => {
     const { r, received, reasons } = router();
-    r.onMessage({ data: envelope(), url });
+    r.onMessage({ data: envelope(), url: BASE });
     expect(received).toEqual(['{"type":"x"}']);
     expect(reasons).toEqual([]);
   });
 
   it.each<[string, string, string, GateCheck]>([
-    ['a wrong nonce', envelope({ nonce: 'guessed' }), `${BASE}/`, 'nonce'],
-    ['another channel', envelope({ channel: 'ReactNativeWebView' }), `${BASE}/`, 'channel'],
+    // The fallback bridge reports the main frame's URL for any frame, so no frame is heard there.
     [
-      'a channel without a listener',
-      envelope({ channel: 'AppsflyerAnalytics' }),
-      `${BASE}/`,
-      'channel',
+      'the main-frame URL, as the fallback bridge reports it',
+      envelope(),
+      `${BASE}/competitions`,
+      'sender',
     ],
+    ['a wrong nonce', envelope({ nonce: 'guessed' }), BASE, 'nonce'],
+    ['another channel', envelope({ channel: 'ReactNativeWebView' }), BASE, 'channel'],
+    ['a channel without a listener', envelope({ channel: 'AppsflyerAnalytics' }), BASE, 'channel'],
     ['the site host over http', envelope(), 'http://site.example.com/', 'origin'],
     ['a lookalike host', envelope(), 'https://site.example.com.evil.test/', 'origin'],
     ['user information', envelope(), 'https://site.example.com@evil.test/', 'origin'],
     ['another port', envelope(), 'https://site.example.com:8443/', 'origin'],
     ['an opaque origin (a sandboxed frame)', envelope(), 'null', 'origin'],
-    ['a raw page message', '{"type":"x"}', `${BASE}/`, 'nonce'],
+    ['a raw page message', '{"type":"x"}', BASE, 'nonce'],
   ])('drops %s and tells the refusing check, never the content', (_name, data, url, check) => {
     const { r, received, reasons } = router();
     r.onMessage({ data, url });
@@ -86,7 +85,7 @@ describe('the Android message router', () => {
     const channel = window.CheckoutChannel as { postMessage(text: string): void };
     channel.postMessage('{"type":"x"}');
     expect(intercepted).toEqual([]);
-    for (const data of delivered) r.onMessage({ data, url: `${BASE}/` });
+    for (const data of delivered) r.onMessage({ data, url: BASE });
     expect(received).toEqual(['{"type":"x"}']);
   });
 });

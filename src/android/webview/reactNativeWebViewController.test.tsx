@@ -317,9 +317,12 @@ describe('the web view as its native side receives it', () => {
     const [envelope] = posted;
     if (envelope === undefined) throw new Error('nothing posted');
 
+    // Heard from the site's origin, as the web message listener reports it; not from the main-frame URL
+    // that the fallback bridge reports for any frame, nor from another origin.
+    await nativeMessage(envelope, SITE);
     await nativeMessage(envelope, `${SITE}/account`);
     await nativeMessage(envelope, 'https://site.example.com.evil.test/');
-    await nativeMessage('{"action":"logout"}', `${SITE}/account`);
+    await nativeMessage('{"action":"logout"}', SITE);
     expect(received).toEqual(['{"action":"logout"}']);
   });
 });

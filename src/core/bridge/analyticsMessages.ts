@@ -1,7 +1,6 @@
 // The analytics-channel message: an AppsFlyer in-app event and its optional values.
 import {
-  isOwn,
-  PROTOTYPE,
+  ownValue,
   isJsonObject,
   key,
   MESSAGE_NOT_OBJECT,
@@ -24,16 +23,12 @@ export class JSAppsflyerEvent {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSAppsflyerEvent> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const name = json.name;
-    if (typeof name !== 'string' || !isOwn(json, 'name', name, PROTOTYPE.name)) {
-      return stringRefusal(json, name, NAME);
+    const name = ownValue(json, 'name');
+    if (typeof name !== 'string') {
+      return stringRefusal(name, NAME);
     }
-    const values = json.values;
-    if (
-      values === undefined ||
-      values === null ||
-      !isOwn(json, 'values', values, PROTOTYPE.values)
-    ) {
+    const values = ownValue(json, 'values');
+    if (values === undefined || values === null) {
       return new JSAppsflyerEvent(name, undefined);
     }
     return isJsonObject(values) ? new JSAppsflyerEvent(name, values) : VALUES.notObjectOrNull;

@@ -3,9 +3,9 @@ import {
   BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  isOwn,
-  PROTOTYPE,
+  ownValue,
   isJsonObject,
+  isRefusal,
   key,
   MESSAGE_NOT_OBJECT,
   messageRefusal,
@@ -72,14 +72,14 @@ export class JSMessageResponse {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSMessageResponse> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const wire = json.action;
-    if (typeof wire !== 'string' || !isOwn(json, 'action', wire, PROTOTYPE.action)) {
-      return stringRefusal(json, wire, ACTION);
+    const wire = ownValue(json, 'action');
+    if (typeof wire !== 'string') {
+      return stringRefusal(wire, ACTION);
     }
     const action = JSApplicationAction.fromValue(wire);
-    if (action instanceof BridgeDecodeError) return action;
-    const data = json.data;
-    if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data)) {
+    if (isRefusal(action)) return action;
+    const data = ownValue(json, 'data');
+    if (data === undefined || data === null) {
       return new JSMessageResponse(action, undefined);
     }
     return isJsonObject(data) ? new JSMessageResponse(action, data) : DATA.notObjectOrNull;
@@ -92,9 +92,9 @@ export class JSProfileData {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSProfileData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const email = json.email;
-    if (typeof email !== 'string' || !isOwn(json, 'email', email, PROTOTYPE.email)) {
-      return stringRefusal(json, email, EMAIL);
+    const email = ownValue(json, 'email');
+    if (typeof email !== 'string') {
+      return stringRefusal(email, EMAIL);
     }
     return new JSProfileData(email);
   }
@@ -106,9 +106,9 @@ export class JSPaymentRequestData {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSPaymentRequestData> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const total = json.total;
-    if (typeof total !== 'string' || !isOwn(json, 'total', total, PROTOTYPE.total)) {
-      return stringRefusal(json, total, TOTAL);
+    const total = ownValue(json, 'total');
+    if (typeof total !== 'string') {
+      return stringRefusal(total, TOTAL);
     }
     return new JSPaymentRequestData(total);
   }
@@ -136,31 +136,18 @@ export class JSGooglePayRequest {
 export type JSApplicationEvent =
   JSLoginAction | JSLogoutAction | JSAppReviewRequest | JSGooglePayRequest;
 
-/**
- * Decodes an application-channel text completely; a refusal is returned, not thrown. It checks the
- * envelope as `JSMessageResponse.fromJson` does, without making that record, which would be dropped at
- * once and cost a good part of a short message's parse, then decodes the payload by its own `fromJson`.
- */
+/** Decodes an application-channel text completely; a refusal is returned, not thrown. */
 export function applicationActionFactory(text: string): Decoded<JSApplicationEvent> {
   const json = parseMessage(text);
   if (!isJsonObject(json)) return messageRefusal(json);
-  const wire = json.action;
-  if (typeof wire !== 'string' || !isOwn(json, 'action', wire, PROTOTYPE.action)) {
-    return stringRefusal(json, wire, ACTION);
-  }
-  const action = JSApplicationAction.fromValue(wire);
-  if (action instanceof BridgeDecodeError) return action;
-  const value = json.data;
-  let data: JsonRecord | undefined;
-  if (value !== undefined && value !== null && isOwn(json, 'data', value, PROTOTYPE.data)) {
-    if (!isJsonObject(value)) return DATA.notObjectOrNull;
-    data = value;
-  }
+  const response = JSMessageResponse.fromJson(json);
+  if (isRefusal(response)) return response;
+  const { action, data } = response;
   switch (action) {
     case JSApplicationAction.login: {
       if (data === undefined) return DATA.required;
       const profile = JSProfileData.fromJson(data);
-      return profile instanceof BridgeDecodeError ? profile : new JSLoginAction(profile);
+      return isRefusal(profile) ? profile : new JSLoginAction(profile);
     }
     case JSApplicationAction.logout:
       return new JSLogoutAction();
@@ -169,7 +156,7 @@ export function applicationActionFactory(text: string): Decoded<JSApplicationEve
     case JSApplicationAction.googlePayRequest: {
       if (data === undefined) return DATA.required;
       const payment = JSPaymentRequestData.fromJson(data);
-      return payment instanceof BridgeDecodeError ? payment : new JSGooglePayRequest(payment);
+      return isRefusal(payment) ? payment : new JSGooglePayRequest(payment);
     }
     default:
       throw new Error('unreachable: every action is handled above');

@@ -14,7 +14,7 @@ import {
   JSProfileData,
 } from './applicationMessages';
 import { decodeCheckoutMessage, JSActionType, JSCheckoutAction } from './checkoutMessages';
-import { BridgeDecodeError, DATA, type Decoded } from './decoding';
+import { DATA, isRefusal, type Decoded } from './decoding';
 import { MESSAGE_KEYS } from '../../testing/messageKeys';
 
 /** The records' decoders over a parse of `text`, as the formats compose them. */
@@ -31,33 +31,33 @@ function parsed<T>(text: string, decode: (json: unknown) => Decoded<T>): Decoded
 const referenceApplication = (text: string) =>
   parsed(text, (json) => {
     const response = JSMessageResponse.fromJson(json);
-    if (response instanceof BridgeDecodeError) return response;
+    if (isRefusal(response)) return response;
     const { action, data } = response;
     if (action === JSApplicationAction.logout) return new JSLogoutAction();
     if (action === JSApplicationAction.appReviewRequest) return new JSAppReviewRequest();
     if (data === undefined) return DATA.required;
     if (action === JSApplicationAction.login) {
       const profile = JSProfileData.fromJson(data);
-      return profile instanceof BridgeDecodeError ? profile : new JSLoginAction(profile);
+      return isRefusal(profile) ? profile : new JSLoginAction(profile);
     }
     const payment = JSPaymentRequestData.fromJson(data);
-    return payment instanceof BridgeDecodeError ? payment : new JSGooglePayRequest(payment);
+    return isRefusal(payment) ? payment : new JSGooglePayRequest(payment);
   });
 
 const referenceCheckout = (text: string) =>
   parsed(text, (json) => {
     const envelope = JSActionType.fromJson(json, JSCheckoutAction.fromJson);
-    if (envelope instanceof BridgeDecodeError) return envelope;
+    if (isRefusal(envelope)) return envelope;
     return envelope.data ?? DATA.required;
   });
 
 const referenceAnalytics = (text: string) => parsed(text, JSAppsflyerEvent.fromJson);
 
 /** An outcome as text and fields: the refusal's text form, or the record's class and contents. */
-const outcome = (decoded: unknown) =>
-  decoded instanceof BridgeDecodeError || typeof decoded === 'string'
+const outcome = (decoded: Decoded<object> | string) =>
+  typeof decoded === 'string' || isRefusal(decoded)
     ? String(decoded)
-    : { record: (decoded as object).constructor.name, fields: JSON.stringify(decoded) };
+    : { record: decoded.constructor.name, fields: JSON.stringify(decoded) };
 
 const KEYS = [...MESSAGE_KEYS, 'other'];
 const WORDS = ['login', 'logout', 'app-review-request', 'google-pay-request', 'Login', '', 'x'];

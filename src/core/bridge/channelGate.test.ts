@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import {
   admitChannelMessage,
   createChannelAdmission,
-  envelopeHead,
   envelopeHeadLine,
   isSiteOrigin,
   MAX_MESSAGE_LENGTH,
@@ -22,23 +21,47 @@ const gate = (listening: readonly ChannelName[] = ['ApplicationChannel']): Chann
   listensOn: (channel) => listening.includes(channel),
 });
 
+/** The head of the JSON form of the envelope, up to the message's string literal; "}" ends it. */
+const envelopeHead = (nonce: string, channel: ChannelName): string =>
+  `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)},"message":`;
+
 const envelope = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ nonce: NONCE, channel: 'ApplicationChannel', message: '{}', ...fields });
 
 describe('admitChannelMessage', () => {
-  it.each([
-    ['the origin as the web message listener reports it', ORIGIN],
-    ['the main-frame URL, as the fallback bridge reports it', `${ORIGIN}/competitions/1?x=1#top`],
-  ])('admits an envelope of this mount from %s', (_name, sender) => {
-    expect(admitChannelMessage(gate(), { sender, data: envelope() })).toEqual({
-      kind: 'admitted',
-      channel: 'ApplicationChannel',
-      message: '{}',
-    });
+  it.each<[string, string, GateDecision]>([
+    [
+      'the origin as the web message listener reports it',
+      ORIGIN,
+      { kind: 'admitted', channel: 'ApplicationChannel', message: '{}' },
+    ],
+    [
+      'the origin written in another case, with its default port',
+      'HTTPS://Site.Example.com:443',
+      { kind: 'admitted', channel: 'ApplicationChannel', message: '{}' },
+    ],
+    // The fallback bridge reports the main frame's URL for every frame: the nonce would be all that keeps
+    // a frame of another origin out, and it outlives the document that may have leaked it.
+    [
+      'the main-frame URL, as the fallback bridge reports it',
+      `${ORIGIN}/competitions/1?x=1#top`,
+      { kind: 'refused', check: 'sender' },
+    ],
+    ['the site root as a URL', `${ORIGIN}/`, { kind: 'refused', check: 'sender' }],
+    ['a URL with only a query', `${ORIGIN}?q`, { kind: 'refused', check: 'sender' }],
+  ])('decides an envelope of this mount from %s', (_name, sender, decision) => {
+    expect(admitChannelMessage(gate(), { sender, data: envelope() })).toEqual(decision);
+    expect(
+      admitChannelMessage(gate(), {
+        sender,
+        data: `${envelopeHeadLine(NONCE, 'ApplicationChannel')}{}`,
+      }),
+    ).toEqual(decision);
   });
 
   it.each<[string, string, unknown, GateCheck]>([
     ['another origin', 'https://evil.test', envelope(), 'origin'],
+    ['a URL of another origin', 'https://evil.test/page', envelope(), 'origin'],
     ['an opaque origin', 'null', envelope(), 'origin'],
     ['another origin with a bad envelope too', 'https://evil.test', '{', 'origin'],
     ['a wrong nonce', ORIGIN, envelope({ nonce: 'other' }), 'nonce'],
@@ -62,6 +85,17 @@ describe('admitChannelMessage', () => {
   ])('refuses %s, naming the check and nothing of the content', (_name, sender, data, check) => {
     expect(admitChannelMessage(gate(), { sender, data })).toEqual({ kind: 'refused', check });
   });
+
+  it.each([undefined, null, 42, { origin: ORIGIN }, [ORIGIN]])(
+    'refuses a sender reported as %p for its origin, without throwing',
+    (sender) => {
+      const data = `${envelopeHeadLine(NONCE, 'ApplicationChannel')}{}`;
+      expect(admitChannelMessage(gate(), { sender, data })).toEqual({
+        kind: 'refused',
+        check: 'origin',
+      });
+    },
+  );
 
   it('never matches an empty nonce, even one the envelope carries', () => {
     const decision = admitChannelMessage(
@@ -160,7 +194,15 @@ describe('envelopes that start with the head as the channel script writes it', (
 /** The gate as a parse of the whole envelope decides, written from its rule: the reference. */
 function parsedGate(gate: ChannelGate, { sender, data }: RawDelivery): GateDecision {
   const refuse = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
-  if (!isSiteOrigin(sender, gate.siteOrigin)) return refuse('origin');
+  if (typeof sender !== 'string' || !isSiteOrigin(sender, gate.siteOrigin)) return refuse('origin');
+  const decision = parsedEnvelope(gate, data);
+  // Only an origin is heard: a URL is what an engine without a web message listener reports for any frame.
+  const isUrl = /[/?#]/.test(sender.slice(sender.indexOf('//') + 2));
+  return decision.kind === 'admitted' && isUrl ? refuse('sender') : decision;
+}
+
+function parsedEnvelope(gate: ChannelGate, data: unknown): GateDecision {
+  const refuse = (check: GateCheck): GateDecision => ({ kind: 'refused', check });
   if (typeof data !== 'string') return refuse('envelope');
   if (data.length > 6 * MAX_MESSAGE_LENGTH + 4096) return refuse('size');
   if (gate.nonce === '') return refuse('nonce');

@@ -1,6 +1,6 @@
 // The one check that every raw message from the web view passes before it reaches a channel listener. The
 // Android router and the simulator's web view both call it, so the rule that ships is the rule tested.
-import { isJsonObject } from '../json/jsonObject';
+import { isJsonObject, ownValue } from '../json/jsonObject';
 import { CHANNEL_NAMES, channelNamed, type ChannelName } from './messages';
 
 /** The largest message a page may post, in UTF-16 code units (1 MiB); larger ones are refused. */
@@ -21,13 +21,16 @@ export interface ChannelGate {
 
 /** One raw message as the web view reports it. */
 export interface RawDelivery {
-  /** The sender as the web view's message listener reports it: the frame's origin, or a URL. */
-  readonly sender: string;
+  /**
+   * The sender as the web view reports it: the sending frame's origin where the engine has a web message
+   * listener, else the main frame's URL. Outside input: anything but a text is refused for its origin.
+   */
+  readonly sender: unknown;
   readonly data: unknown;
 }
 
 /** The check that refused a delivery. */
-export type GateCheck = 'origin' | 'envelope' | 'nonce' | 'size' | 'channel';
+export type GateCheck = 'origin' | 'sender' | 'envelope' | 'nonce' | 'size' | 'channel';
 
 /**
  * The gate's decision: the channel and message of an admitted delivery, or the check that refused it. A
@@ -39,6 +42,7 @@ export type GateDecision =
 
 const refusals: { readonly [check in GateCheck]: GateDecision } = {
   origin: { kind: 'refused', check: 'origin' },
+  sender: { kind: 'refused', check: 'sender' },
   envelope: { kind: 'refused', check: 'envelope' },
   nonce: { kind: 'refused', check: 'nonce' },
   size: { kind: 'refused', check: 'size' },
@@ -58,70 +62,53 @@ export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
 }
 
 /**
- * The head of the JSON form of the envelope, up to the message's string literal: that envelope is this
- * head, the literal and "}". The channel script writes the head line instead; this form is still heard,
- * and decided as a parse of the whole text would decide it.
- */
-export function envelopeHead(nonce: string, channel: ChannelName): string {
-  return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)},"message":`;
-}
-
-/**
- * The admission of `gate`. It admits a delivery only if its sender has exactly the site's origin
- * (`isSiteOrigin`), its data is an envelope carrying this mount's nonce and a text message of at most
+ * The admission of `gate`. It admits a delivery only if its sender is reported as exactly the site's
+ * origin, its data is an envelope carrying this mount's nonce and a text message of at most
  * `MAX_MESSAGE_LENGTH`, and it names a channel the app listens on (asked at each delivery).
  *
- * The envelope is either a head line, a JSON object `{"nonce","channel"}`, and after its line break the
- * message text, or the JSON object `{"nonce","channel","message"}`. A text that starts with one of this
- * mount's head lines as the channel script writes them (`envelopeHeadLine`) is that channel's, and the
- * rest of it is the message, unparsed. Any other text is parsed: as a JSON envelope if it is JSON, else
- * as a head line, whose own nonce and channel decide as the JSON envelope's do. A text that starts with a
- * JSON envelope's head (`envelopeHead`) and ends in "}" has only its message literal parsed, which
- * decides alike: a literal that is one JSON string makes the whole text a JSON object holding exactly
- * this nonce, this channel and that message.
+ * A sender reported as a URL of the site is refused by the `sender` check, named where the envelope would
+ * otherwise have been admitted: only an engine without a web message listener reports a URL, and it
+ * reports the main frame's URL for every frame, so the nonce alone would keep a frame of another origin
+ * out. The nonce cannot carry that: it is fixed for the mount, and a script that ran first in any one
+ * document of the site reads it from the first envelope. On such an engine the bridge is closed.
  *
- * The site's origin and both forms' heads are worked out here, once.
+ * The envelope is a head line, a JSON object `{"nonce","channel"}`, and after its line break the message
+ * text. A text that starts with one of this mount's head lines as the channel script writes them
+ * (`envelopeHeadLine`) is that channel's, and the rest of it is the message, unparsed. Any other text is
+ * parsed, once: as a JSON envelope `{"nonce","channel","message"}` if it is JSON, else as a head line
+ * whose own nonce and channel decide as the JSON envelope's do.
  */
 export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
   const { nonce, listensOn } = gate;
   const site = canonicalOrigin(gate.siteOrigin);
-  const lines = headsOf(CHANNEL_NAMES.map((channel) => envelopeHeadLine(nonce, channel)));
-  const heads = headsOf(CHANNEL_NAMES.map((channel) => envelopeHead(nonce, channel)));
-
-  function lineEnvelope(data: string): GateDecision | undefined {
-    const head = lines.candidate(data);
-    if (head === undefined) return undefined;
-    if (data.length - head.text.length > MAX_MESSAGE_LENGTH) return refusals.size;
-    if (!listensOn(head.channel)) return refusals.channel;
-    return { kind: 'admitted', channel: head.channel, message: data.slice(head.text.length) };
-  }
-
-  function jsonEnvelope(data: string): GateDecision | undefined {
-    const last = data.length - 1;
-    if (data.charCodeAt(last) !== CLOSING_BRACE) return undefined;
-    const head = heads.candidate(data);
-    if (head === undefined) return undefined;
-    let message: unknown;
-    try {
-      message = JSON.parse(data.slice(head.text.length, last));
-    } catch {
-      return undefined;
-    }
-    if (typeof message !== 'string') return undefined;
-    if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
-    if (!listensOn(head.channel)) return refusals.channel;
-    return { kind: 'admitted', channel: head.channel, message };
-  }
+  const lines = CHANNEL_NAMES.map((channel) => ({
+    channel,
+    head: envelopeHeadLine(nonce, channel),
+  }));
 
   return (delivery) => {
-    if (site === undefined || !isOriginOf(delivery.sender, site)) return refusals.origin;
-    const { data } = delivery;
+    const { sender } = delivery;
+    if (site === undefined || typeof sender !== 'string') return refusals.origin;
+    if (sender === site) return envelopeDecision(delivery.data);
+    if (canonicalOrigin(sender) !== site) return refusals.origin;
+    const decision = envelopeDecision(delivery.data);
+    // Named only where the message would have been heard, so that the line says the bridge is closed.
+    return decision.kind === 'admitted' && !isOriginForm(sender) ? refusals.sender : decision;
+  };
+
+  function envelopeDecision(data: unknown): GateDecision {
     if (typeof data !== 'string') return refusals.envelope;
     if (data.length > MAX_ENVELOPE_LENGTH) return refusals.size;
     // An empty nonce would be matched by any page that sends one; a mount without a nonce hears nothing.
     if (nonce === '') return refusals.nonce;
-    return lineEnvelope(data) ?? jsonEnvelope(data) ?? parsedEnvelope(data, nonce, listensOn);
-  };
+    for (const { channel, head } of lines) {
+      if (!data.startsWith(head)) continue;
+      if (data.length - head.length > MAX_MESSAGE_LENGTH) return refusals.size;
+      if (!listensOn(channel)) return refusals.channel;
+      return { kind: 'admitted', channel, message: data.slice(head.length) };
+    }
+    return parsedEnvelope(data, nonce, listensOn);
+  }
 }
 
 /** Decides one delivery; a caller with many makes the admission once (`createChannelAdmission`). */
@@ -129,56 +116,21 @@ export function admitChannelMessage(gate: ChannelGate, delivery: RawDelivery): G
   return createChannelAdmission(gate)(delivery);
 }
 
-const CLOSING_BRACE = 0x7d;
-
-/** One channel's head, as text and as a pattern anchored at the start. */
-interface Head {
-  readonly channel: ChannelName;
-  readonly text: string;
-  /** The head's character at the position where the heads all differ. */
-  readonly mark: number;
-  readonly pattern: RegExp;
+/** Whether `reported` is an origin as a web message listener gives it: no path, query or fragment. */
+function isOriginForm(reported: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\\]*$/.test(reported);
 }
 
-/** The heads of the channels, in `CHANNEL_NAMES` order, and which of them a text starts with. */
-function headsOf(texts: readonly string[]): { candidate(data: string): Head | undefined } {
-  // The heads differ in the channel name only: one character where they all differ tells which head
-  // alone can match, so that one test settles it. The test is a pattern's: V8 runs an anchored literal
-  // pattern in less than half the time of comparing a slice, which allocates and leaves the fast path.
-  const at = distinguishingPosition(texts);
-  const heads: Head[] = CHANNEL_NAMES.map((channel, i) => {
-    const text = texts[i] ?? '';
-    return { channel, text, mark: text.charCodeAt(at), pattern: startPattern(text) };
-  });
-  return {
-    candidate(data) {
-      const mark = data.charCodeAt(at);
-      for (const head of heads) {
-        if (head.mark === mark && head.pattern.test(data)) return head;
-      }
-      return undefined;
-    },
-  };
-}
-
-/** A pattern that matches exactly the texts that start with `text`. */
-function startPattern(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}`);
-}
-
-/** The first position at which the texts all differ; 0 where there is none (each is then compared). */
-function distinguishingPosition(texts: readonly string[]): number {
-  const shortest = Math.min(...texts.map((text) => text.length));
-  for (let i = 0; i < shortest; i++) {
-    if (new Set(texts.map((text) => text.charCodeAt(i))).size === texts.length) return i;
-  }
-  return 0;
-}
-
-// Comparing a slice: V8 runs it several times faster than startsWith, which costs as much as the
-// parse of a short message.
-function startsWith(text: string, prefix: string): boolean {
-  return text.slice(0, prefix.length) === prefix;
+/** The end of a decision past the nonce: the message's size, then its channel. */
+function decidedChannel(
+  channel: unknown,
+  message: string,
+  listensOn: (channel: ChannelName) => boolean,
+): GateDecision {
+  if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
+  const known = channelNamed(channel);
+  if (known === undefined || !listensOn(known)) return refusals.channel;
+  return { kind: 'admitted', channel: known, message };
 }
 
 /**
@@ -197,10 +149,10 @@ function parsedEnvelope(
     return parsedHeadLine(data, nonce, listensOn);
   }
   if (!isJsonObject(parsed)) return refusals.envelope;
-  if (parsed.nonce !== nonce) return refusals.nonce;
-  const { channel, message } = parsed;
+  if (ownValue(parsed, 'nonce') !== nonce) return refusals.nonce;
+  const message = ownValue(parsed, 'message');
   if (typeof message !== 'string') return refusals.envelope;
-  return parsedChannel(channel, message, listensOn);
+  return decidedChannel(ownValue(parsed, 'channel'), message, listensOn);
 }
 
 /**
@@ -220,37 +172,9 @@ function parsedHeadLine(
   } catch {
     return refusals.envelope;
   }
-  if (!isJsonObject(head) || Object.prototype.hasOwnProperty.call(head, 'message')) {
-    return refusals.envelope;
-  }
-  if (head.nonce !== nonce) return refusals.nonce;
-  return parsedChannel(head.channel, data.slice(end + 1), listensOn);
-}
-
-/** The end of a parsed envelope's decision, past its nonce: the message's size, then its channel. */
-function parsedChannel(
-  channel: unknown,
-  message: string,
-  listensOn: (channel: ChannelName) => boolean,
-): GateDecision {
-  if (message.length > MAX_MESSAGE_LENGTH) return refusals.size;
-  const known = channelNamed(channel);
-  if (known === undefined || !listensOn(known)) return refusals.channel;
-  return { kind: 'admitted', channel: known, message };
-}
-
-/**
- * Whether `reported` has exactly the origin `site` (already canonical). The web view mostly reports the
- * origin itself, or a URL of the site, which are told by comparing text; anything else is parsed.
- */
-function isOriginOf(reported: string, site: string): boolean {
-  if (reported === site) return true;
-  if (startsWith(reported, site)) {
-    const next = reported.charCodeAt(site.length);
-    // "/", "?" and "#" end the authority, so the origin is exactly the site's.
-    if (next === 0x2f || next === 0x3f || next === 0x23) return true;
-  }
-  return canonicalOrigin(reported) === site;
+  if (!isJsonObject(head) || Object.hasOwn(head, 'message')) return refusals.envelope;
+  if (ownValue(head, 'nonce') !== nonce) return refusals.nonce;
+  return decidedChannel(ownValue(head, 'channel'), data.slice(end + 1), listensOn);
 }
 
 /**

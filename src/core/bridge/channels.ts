@@ -9,7 +9,7 @@ import { CHANNEL_NAMES, type ChannelName } from './messages';
 import { decodeAppsflyerMessage } from './analyticsMessages';
 import { applicationActionFactory, type JSApplicationEvent } from './applicationMessages';
 import { decodeCheckoutMessage } from './checkoutMessages';
-import { BridgeDecodeError } from './decoding';
+import { BridgeDecodeError, isRefusal } from './decoding';
 
 /**
  * How a delivery ended: `delivered` (decoded and dispatched, or refused for its shape and logged), or
@@ -62,21 +62,21 @@ export function createBridgeChannels(deps: BridgeChannelDeps): BridgeChannels {
   // outside input are common and a throw costs several times the parse.
   function application(text: string): BridgeDecodeError | undefined {
     const event = applicationActionFactory(text);
-    if (event instanceof BridgeDecodeError) return event;
+    if (isRefusal(event)) return event;
     dispatch(event);
     return undefined;
   }
 
   function checkout(text: string): BridgeDecodeError | undefined {
     const action = decodeCheckoutMessage(text);
-    if (action instanceof BridgeDecodeError) return action;
+    if (isRefusal(action)) return action;
     actions.openCheckout(action);
     return undefined;
   }
 
   function analytics(text: string): BridgeDecodeError | undefined {
     const event = decodeAppsflyerMessage(text);
-    if (event instanceof BridgeDecodeError) return event;
+    if (isRefusal(event)) return event;
     actions.logAppsflyerEvent(event);
     return undefined;
   }

@@ -1,11 +1,10 @@
 // The checkout-channel message: the envelope, generic over its payload, and the checkout action.
 import {
-  BridgeDecodeError,
   DATA,
   DATA_NOT_OBJECT,
-  isOwn,
-  PROTOTYPE,
+  ownValue,
   isJsonObject,
+  isRefusal,
   key,
   MESSAGE_NOT_OBJECT,
   messageRefusal,
@@ -30,22 +29,22 @@ export class JSActionType<T> {
    * "type" must be a string; `payload` decodes "data" when it is present and not null, and may return
    * its refusal too.
    */
-  static fromJson<T>(
+  static fromJson<T extends object>(
     json: unknown,
     payload: (json: JsonRecord) => Decoded<T>,
   ): Decoded<JSActionType<T>> {
     if (!isJsonObject(json)) return MESSAGE_NOT_OBJECT;
-    const type = json.type;
-    if (typeof type !== 'string' || !isOwn(json, 'type', type, PROTOTYPE.type)) {
-      return stringRefusal(json, type, TYPE);
+    const type = ownValue(json, 'type');
+    if (typeof type !== 'string') {
+      return stringRefusal(type, TYPE);
     }
-    const data = json.data;
-    if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data)) {
+    const data = ownValue(json, 'data');
+    if (data === undefined || data === null) {
       return new JSActionType<T>(type, undefined);
     }
     if (!isJsonObject(data)) return DATA.notObjectOrNull;
     const decoded = payload(data);
-    return decoded instanceof BridgeDecodeError ? decoded : new JSActionType(type, decoded);
+    return isRefusal(decoded) ? decoded : new JSActionType(type, decoded);
   }
 }
 
@@ -58,19 +57,13 @@ export class JSCheckoutAction {
   /** Decodes the record from a JSON value; a refusal is returned. */
   static fromJson(json: unknown): Decoded<JSCheckoutAction> {
     if (!isJsonObject(json)) return DATA_NOT_OBJECT;
-    const accessToken = json.accessToken;
-    if (
-      typeof accessToken !== 'string' ||
-      !isOwn(json, 'accessToken', accessToken, PROTOTYPE.accessToken)
-    ) {
-      return stringRefusal(json, accessToken, ACCESS_TOKEN);
+    const accessToken = ownValue(json, 'accessToken');
+    if (typeof accessToken !== 'string') {
+      return stringRefusal(accessToken, ACCESS_TOKEN);
     }
-    const paymentId = json.paymentId;
-    if (
-      typeof paymentId !== 'string' ||
-      !isOwn(json, 'paymentId', paymentId, PROTOTYPE.paymentId)
-    ) {
-      return stringRefusal(json, paymentId, PAYMENT_ID);
+    const paymentId = ownValue(json, 'paymentId');
+    if (typeof paymentId !== 'string') {
+      return stringRefusal(paymentId, PAYMENT_ID);
     }
     return new JSCheckoutAction(accessToken, paymentId);
   }
@@ -83,12 +76,11 @@ export class JSCheckoutAction {
 export function decodeCheckoutMessage(text: string): Decoded<JSCheckoutAction> {
   const json = parseMessage(text);
   if (!isJsonObject(json)) return messageRefusal(json);
-  const type = json.type;
-  if (typeof type !== 'string' || !isOwn(json, 'type', type, PROTOTYPE.type)) {
-    return stringRefusal(json, type, TYPE);
+  const type = ownValue(json, 'type');
+  if (typeof type !== 'string') {
+    return stringRefusal(type, TYPE);
   }
-  const data = json.data;
-  if (data === undefined || data === null || !isOwn(json, 'data', data, PROTOTYPE.data))
-    return DATA.required;
+  const data = ownValue(json, 'data');
+  if (data === undefined || data === null) return DATA.required;
   return isJsonObject(data) ? JSCheckoutAction.fromJson(data) : DATA.notObjectOrNull;
 }

@@ -1,6 +1,6 @@
 import { buildCheckoutUrl, encodeQueryComponent } from './checkoutUrl';
 import { JSCheckoutAction } from './checkoutMessages';
-import { BridgeDecodeError } from './decoding';
+import { isRefusal } from './decoding';
 import { seededRandom as random } from '../../testing/seededRandom';
 
 const BASE = 'https://site.example.com';
@@ -14,7 +14,7 @@ const FIXED = [
 
 function checkout(accessToken: string, paymentId: string): JSCheckoutAction {
   const action = JSCheckoutAction.fromJson({ accessToken, paymentId });
-  if (action instanceof BridgeDecodeError) throw new Error('a valid checkout action was refused');
+  if (isRefusal(action)) throw new Error('a valid checkout action was refused');
   return action;
 }
 

@@ -4,90 +4,74 @@ import type { JSCheckoutAction } from './checkoutMessages';
 /** The checkout URL for a decoded checkout message; never fails. Carries the access token: never log it. */
 export function buildCheckoutUrl(baseUrl: string, action: JSCheckoutAction): string {
   const authority = baseUrl.replace('https://', '');
-  const pairs: readonly (readonly [string, string])[] = [
-    ['accessToken', action.accessToken],
-    ['paymentId', action.paymentId],
-    ['isNativeCheckout', 'true'],
-    ['platform', 'ANDROID'],
-    ['isWhiteLevelHeader', 'true'],
-    ['enablePaypal', 'true'],
-    ['nativeApp', 'ANDROID'],
-  ];
-  const query = pairs
-    .map(([key, value]) =>
-      value === ''
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-  return `https://${authority}/checkout?${query}`;
+  const query = `${queryPair('accessToken', action.accessToken)}&${queryPair('paymentId', action.paymentId)}`;
+  return `https://${authority}/checkout?${query}&${FIXED_PAIRS}`;
 }
 
-const HEX = '0123456789ABCDEF';
-const BYTE_ESCAPES: readonly string[] = Array.from(
-  { length: 256 },
-  (_, b) => `%${HEX.charAt(b >> 4)}${HEX.charAt(b & 15)}`,
-);
-
-function isUnreserved(c: number): boolean {
-  return (
-    (c >= 0x61 && c <= 0x7a) || // a-z
-    (c >= 0x41 && c <= 0x5a) || // A-Z
-    (c >= 0x30 && c <= 0x39) || // 0-9
-    c === 0x2d || // -
-    c === 0x2e || // .
-    c === 0x5f || // _
-    c === 0x7e // ~
-  );
+/** One pair of the query; an empty value is written as the key alone. */
+function queryPair(key: string, value: string): string {
+  return value === ''
+    ? encodeQueryComponent(key)
+    : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`;
 }
 
 /**
  * Encodes a text as a URI query component: unreserved ASCII stays, a space becomes "+", everything else is
  * its UTF-8 bytes as upper-case "%XX". A lone surrogate has no UTF-8 form and is sent as U+FFFD.
+ *
+ * The engine's own encoder does the walk (on Hermes, which interprets, a loop here costs many times more
+ * for a long token); it leaves five more characters as they are and writes a space as "%20", which are
+ * then put right.
  */
 export function encodeQueryComponent(text: string): string {
-  if (ALL_UNRESERVED.test(text)) return text;
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // Only a lone surrogate makes the encoder throw.
+    return encodeQueryComponent(withoutLoneSurrogates(text));
+  }
+  // A pattern's scan of a long text costs Hermes several times the encoding, and most texts need none.
+  return NOT_QUERY_FORMS.some((form) => encoded.includes(form))
+    ? encoded.replace(NOT_QUERY_FORM, queryForm)
+    : encoded;
+}
+
+/** What encodeURIComponent writes otherwise than a query component is written. */
+const NOT_QUERY_FORMS = ['%20', '!', "'", '(', ')', '*'];
+const NOT_QUERY_FORM = /%20|[!'()*]/g;
+
+function queryForm(match: string): string {
+  return match === '%20' ? '+' : `%${match.charCodeAt(0).toString(16).toUpperCase()}`;
+}
+
+/** `text` with each lone surrogate replaced by U+FFFD. */
+function withoutLoneSurrogates(text: string): string {
   let out = '';
-  let run = 0; // start of the current run of unreserved characters, copied in one slice
   for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (isUnreserved(c)) continue;
-    out += text.slice(run, i);
-    run = i + 1;
-    if (c === 0x20) {
-      out += '+';
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdfff) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
       const next = text.charCodeAt(i + 1);
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text.slice(i, i + 2);
         i++;
-        run = i + 1;
-      } else {
-        c = 0xfffd;
+        continue;
       }
+      out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text.charAt(i);
     }
-    out += utf8Escapes(c);
   }
-  return out + text.slice(run);
+  return out;
 }
 
-const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
-
-function utf8Escapes(c: number): string {
-  const b = BYTE_ESCAPES;
-  if (c < 0x80) return b[c] ?? '';
-  if (c < 0x800) return (b[0xc0 | (c >> 6)] ?? '') + (b[0x80 | (c & 63)] ?? '');
-  if (c < 0x10000) {
-    return (
-      (b[0xe0 | (c >> 12)] ?? '') + (b[0x80 | ((c >> 6) & 63)] ?? '') + (b[0x80 | (c & 63)] ?? '')
-    );
-  }
-  return (
-    (b[0xf0 | (c >> 18)] ?? '') +
-    (b[0x80 | ((c >> 12) & 63)] ?? '') +
-    (b[0x80 | ((c >> 6) & 63)] ?? '') +
-    (b[0x80 | (c & 63)] ?? '')
-  );
-}
+// The last five pairs never change, so they are encoded once.
+const FIXED_PAIRS = [
+  queryPair('isNativeCheckout', 'true'),
+  queryPair('platform', 'ANDROID'),
+  queryPair('isWhiteLevelHeader', 'true'),
+  queryPair('enablePaypal', 'true'),
+  queryPair('nativeApp', 'ANDROID'),
+].join('&');

@@ -1,10 +1,9 @@
-// Decoding bridge messages from outside input: the parse, the own-key check and the refusals. A refusal
+// Decoding bridge messages from outside input: the parse, the own-key reader and the refusals. A refusal
 // names the key and the expected type, never the value refused: a message may carry an access token or an
 // address.
-import type { JsonRecord } from '../json/jsonObject';
 
 export type { JsonRecord } from '../json/jsonObject';
-export { isJsonObject } from '../json/jsonObject';
+export { isJsonObject, ownValue } from '../json/jsonObject';
 
 /** Why a bridge message was refused; decides how its delivery ends. */
 export type DecodeFailureKind = 'invalid-json' | 'unknown-action' | 'shape';
@@ -15,6 +14,8 @@ export type DecodeFailureKind = 'invalid-json' | 'unknown-action' | 'shape';
  */
 export class BridgeDecodeError {
   readonly name = 'BridgeDecodeError';
+  /** The tag that tells a refusal from a record, as a schema library's issues carry theirs. */
+  readonly refused = true;
 
   constructor(
     readonly kind: DecodeFailureKind,
@@ -28,6 +29,11 @@ export class BridgeDecodeError {
 
 /** A decoding's outcome: the record, or the refusal. Refusals are returned, not thrown, on the hot path. */
 export type Decoded<T> = T | BridgeDecodeError;
+
+/** Whether a decoding refused, by the refusal's tag: no record has a `refused` field. */
+export function isRefusal<T extends object>(decoded: Decoded<T>): decoded is BridgeDecodeError {
+  return 'refused' in decoded;
+}
 
 // Refusals hold no value and no stack, so one object per text serves every message refused for it; they
 // are made once, up front, so that a refusal costs no string building.
@@ -60,41 +66,12 @@ export function key(name: string): Key {
 export const DATA = key('data');
 export const TYPE = key('type');
 
-// Each decoder reads its keys where it needs them, by their literal names (`json.email`), and checks them
-// there: a reader shared by every key and message shape sees every shape at one place, and costs a good
-// part of a short message's parse. Only the refusal, which is off the hot path, is picked here.
-
-const hasOwn = Object.prototype.hasOwnProperty;
-
-/** Object.prototype, read by key name at each decoder's own site (see `isOwn`). */
-export const PROTOTYPE = Object.prototype as JsonRecord;
-
 /**
- * Whether `value`, just read as `object[name]`, is the object's own: a key found only on Object.prototype
- * is absent from the message. `inherited` is Object.prototype's `name`, read by the caller as
- * `PROTOTYPE.name`. A parsed object inherits from Object.prototype alone, so a value other than that one
- * can only be the object's own, and only an equal one is looked up as an own key: that lookup, made for
- * every key, costs a good part of a short message's parse, while a read of a named key of
- * Object.prototype costs next to nothing. (A getter put on Object.prototype that answered each object
- * differently would defeat this; nothing in the app puts one there.)
+ * The refusal of `value`, read as the key `key` of a message (`ownValue`), when it is not a string: absent
+ * or null is required, anything else is not text.
  */
-export function isOwn(
-  object: JsonRecord,
-  name: string,
-  value: unknown,
-  inherited: unknown,
-): boolean {
-  return value !== inherited || hasOwn.call(object, name);
-}
-
-/**
- * The refusal of `value`, read as the key `key` of `object`, when it is not a string with the key its
- * own: absent (or null, or found only on Object.prototype) is required, anything else is not text.
- */
-export function stringRefusal(object: JsonRecord, value: unknown, key: Key): BridgeDecodeError {
-  return value === undefined || value === null || !hasOwn.call(object, key.name)
-    ? key.required
-    : key.notString;
+export function stringRefusal(value: unknown, key: Key): BridgeDecodeError {
+  return value === undefined || value === null ? key.required : key.notString;
 }
 
 /**

@@ -38,7 +38,7 @@ export interface WebMessageRouterOptions {
 
 /**
  * A router for one web view mount. A message reaches a listener only if the channel gate admits it: the
- * sender that the web view reports has exactly the site's origin, its envelope carries this mount's nonce
+ * sender that the web view reports is exactly the site's origin (never a URL), its envelope carries this mount's nonce
  * and it names a channel that has a listener. Anything else is dropped unseen by the listeners, and
  * the refusing check is told to the diagnostics.
  */
@@ -64,7 +64,7 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
       transport,
     }),
     // The web view reports as `url` the sending frame's origin or, where the engine has no web message
-    // listener, the main frame's URL.
+    // listener, the main frame's URL for any frame, which the gate refuses: there the bridge is closed.
     onMessage({ data, url }) {
       const decision = admit({ sender: url, data });
       if (decision.kind === 'admitted') listeners[decision.channel]?.(decision.message);

@@ -97,6 +97,8 @@ const PLAIN_ORIGIN =
 
 const GATE_CHECKS: { readonly [check in GateCheck]: string } = {
   origin: "the sender is not the site's origin",
+  sender:
+    "the web view reports the page's address for every frame, not the sending frame's origin, so the bridge is closed on it",
   envelope: "it is not the channel script's envelope",
   nonce: "it does not carry this page's nonce",
   size: 'it is larger than the 1 MiB a message may be',

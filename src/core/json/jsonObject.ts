@@ -9,6 +9,14 @@ export function isJsonObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The value of `key` if it is the object's own, else undefined: the one way outside input is read, so that
+ * nothing put on Object.prototype can stand in for a key the message lacks.
+ */
+export function ownValue(object: JsonRecord, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
 /** A text parsed as a JSON object, or why it is not one. */
 export type JsonObjectParse =
   | { readonly kind: 'object'; readonly value: JsonRecord }

@@ -9,7 +9,14 @@ import { reasonLine } from '../../core/diagnostics/reasons';
 import type { LogEntry, SimulatorLog } from '../services/simulatorLog';
 import { waitFor } from './harness';
 
-const GATE_CHECKS: readonly GateCheck[] = ['origin', 'envelope', 'nonce', 'size', 'channel'];
+const GATE_CHECKS: readonly GateCheck[] = [
+  'origin',
+  'sender',
+  'envelope',
+  'nonce',
+  'size',
+  'channel',
+];
 
 /** The log line of each refusal of the channel gate, as the app tells it. */
 const REFUSAL_LINES: ReadonlyMap<string, GateCheck> = new Map(
@@ -84,4 +91,25 @@ export async function postSentinel(log: SimulatorLog, frame: Page | Frame): Prom
     log.entries.some((entry) => `${entry.source}: ${entry.text}` === line),
   );
   return line;
+}
+
+const CLOSED_LINE = reasonLine({ kind: 'bridge-refused', check: 'sender' });
+
+const closedRefusals = (log: SimulatorLog): number =>
+  log.entries.filter((entry) => entry.source === 'bridge' && entry.text === CLOSED_LINE).length;
+
+/**
+ * Where the bridge is closed (the web view reports every frame with the main-frame URL), the sentinel of
+ * `postSentinel`: posts an analytics event on the site document's channel in `frame` and waits until the
+ * gate has refused it by the `sender` check, which only an envelope with this mount's nonce reaches.
+ */
+export async function postClosedSentinel(log: SimulatorLog, frame: Page | Frame): Promise<void> {
+  const before = closedRefusals(log);
+  await frame.evaluate(() => {
+    const channel = (window as { AppsflyerAnalytics?: { postMessage(text: string): void } })
+      .AppsflyerAnalytics;
+    if (channel === undefined) throw new Error('The sentinel needs the site document');
+    channel.postMessage(JSON.stringify({ name: 'bridge_closed_sentinel' }));
+  });
+  await waitFor('the closed sentinel', () => closedRefusals(log) > before);
 }
