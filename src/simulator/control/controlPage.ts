@@ -152,7 +152,7 @@ export function controlPageHtml(options: {
   .screen:focus { outline: 2px solid #6a46f0; outline-offset: 3px; }
   .hint { color: #a99fd0; font-size: 12px; margin: 0 0 8px; }
   label { display: flex; flex-direction: column; gap: 2px; flex: 1 1 120px; min-width: 0; font-size: 11px; color: #a99fd0; }
-  label input { flex: none; width: 100%; font-size: 14px; color: #eee; }
+  label input, label select { flex: none; width: 100%; font-size: 14px; color: #eee; }
 </style></head><body>
 <section class="phone-column">
   <h1>Quillora app simulator</h1>
