@@ -11,6 +11,7 @@ import {
   GooglePayResult,
   REPLY_DROPPED_LINE,
 } from '../core/bridge/reply';
+import { TAB_NOT_CLOSED } from './activity/activity';
 import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
 import { launchChromium } from './chromium/launchChromium';
 import { simulatedPaymentData } from './services/payments';
@@ -76,6 +77,11 @@ describe.each(MODES)('with %s', (_mode, webView) => {
 
   afterAll(async () => {
     await simulator.stop();
+  });
+
+  // Each start closes the tab before, and each window a page opens is closed: none may need the bound.
+  afterEach(() => {
+    expect(simulator.log.textsOf('web view')).not.toContain(TAB_NOT_CLOSED);
   });
 
   function page(): Page {
