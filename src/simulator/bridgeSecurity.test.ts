@@ -80,8 +80,13 @@ describe.each(MODES)('with %s', (_mode, webView) => {
   });
 
   // Each start closes the tab before, and each window a page opens is closed: none may need the bound.
+  let testStart = 0;
+  beforeEach(() => {
+    testStart = logMark(simulator.log);
+  });
   afterEach(() => {
-    expect(simulator.log.textsOf('web view')).not.toContain(TAB_NOT_CLOSED);
+    const since = simulator.log.entries.filter(({ seq }) => seq > testStart);
+    expect(since.map(({ text }) => text)).not.toContain(TAB_NOT_CLOSED);
   });
 
   function page(): Page {

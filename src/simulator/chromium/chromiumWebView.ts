@@ -467,6 +467,8 @@ async function closeTab(page: Page, cdp: CDPSession): Promise<boolean> {
       if (frame.parentId === undefined && frame.url === 'about:blank') resolve(true);
     };
     cdp.on('Page.frameNavigated', committed);
+    // The browser's end (a stop) takes the tab with it, and no commit follows.
+    page.once('close', () => resolve(false));
   });
   const navigated = cdp.send('Page.navigate', { url: 'about:blank' }).then(
     ({ errorText }) => errorText === undefined,

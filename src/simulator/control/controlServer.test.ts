@@ -30,8 +30,13 @@ afterAll(async () => {
 });
 
 // Every restart, leave and re-creation closes a tab, whatever it is loading: none may need the bound.
+let testStart = 0;
+beforeEach(() => {
+  testStart = simulator.log.entries.at(-1)?.seq ?? 0;
+});
 afterEach(() => {
-  expect(simulator.log.textsOf('web view')).not.toContain(TAB_NOT_CLOSED);
+  const since = simulator.log.entries.filter(({ seq }) => seq > testStart);
+  expect(since.map(({ text }) => text)).not.toContain(TAB_NOT_CLOSED);
 });
 
 function appPage(): Page {
