@@ -456,20 +456,27 @@ ${this.externalLinkScript()}`;
  * Closes a tab, true once Chromium confirms it within `TAB_CLOSE_MS`. Chromium drops a close asked for
  * while a navigation of the tab is under way and then commits (the committed document never hears of
  * it), and Playwright waits for ever for the tab to go. So the tab first moves to a blank document,
- * which cancels any such navigation or commits after it, and is closed once that has committed, when no
+ * which cancels any such navigation or commits after it, and is closed once that has loaded, when no
  * navigation is left to overtake the close.
  */
 async function closeTab(page: Page, cdp: CDPSession): Promise<boolean> {
   const deadline = Date.now() + TAB_CLOSE_MS;
-  let committed: (event: { frame: { parentId?: string; url: string } }) => void = () => undefined;
+  let blankCommitted = false;
+  const committed = ({ frame }: { frame: { parentId?: string; url: string } }): void => {
+    if (frame.parentId === undefined && frame.url === 'about:blank') blankCommitted = true;
+  };
+  let loaded = (): void => undefined;
+  // Its load, not its commit: the document it replaces is still going at the commit, and a close
+  // asked for then is dropped as well.
   const blank = new Promise<boolean>((resolve) => {
-    committed = ({ frame }) => {
-      if (frame.parentId === undefined && frame.url === 'about:blank') resolve(true);
+    loaded = () => {
+      if (blankCommitted) resolve(true);
     };
-    cdp.on('Page.frameNavigated', committed);
-    // The browser's end (a stop) takes the tab with it, and no commit follows.
+    // The browser's end (a stop) takes the tab with it, and no load follows.
     page.once('close', () => resolve(false));
   });
+  cdp.on('Page.frameNavigated', committed);
+  cdp.on('Page.loadEventFired', loaded);
   const navigated = cdp.send('Page.navigate', { url: 'about:blank' }).then(
     ({ errorText }) => errorText === undefined,
     () => false,
@@ -480,6 +487,7 @@ async function closeTab(page: Page, cdp: CDPSession): Promise<boolean> {
     deadline - Date.now(),
   );
   cdp.off('Page.frameNavigated', committed);
+  cdp.off('Page.loadEventFired', loaded);
   return withinMs(page.close(), deadline - Date.now());
 }
 
