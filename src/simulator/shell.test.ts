@@ -159,8 +159,10 @@ describe('host screen', () => {
     await restartAt('/');
     const target = `${origin}/competitions/cash-10k`;
     let loads = 0;
-    page().on('load', () => {
-      if (page().url() === target) loads++;
+    // This tab's loads only: the next test's restart closes it (through a blank page) with no shell.
+    const tab = page();
+    tab.on('load', () => {
+      if (tab.url() === target) loads++;
     });
     await simulator.shell.openAppLink(target);
     await waitFor('the first load', () => loads === 1);
