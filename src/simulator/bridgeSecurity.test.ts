@@ -11,6 +11,7 @@ import {
   GooglePayResult,
   REPLY_DROPPED_LINE,
 } from '../core/bridge/reply';
+import { TAB_NOT_CLOSED } from './activity/activity';
 import type { ChromiumWebViewModes } from './chromium/chromiumWebView';
 import { launchChromium } from './chromium/launchChromium';
 import { simulatedPaymentData } from './services/payments';
@@ -89,6 +90,16 @@ describe.each(MODES)('with %s', (_mode, webView) => {
 
   afterAll(async () => {
     await simulator.stop();
+  });
+
+  // Each start closes the tab before, and each window a page opens is closed: none may need the bound.
+  let testStart = 0;
+  beforeEach(() => {
+    testStart = logMark(simulator.log);
+  });
+  afterEach(() => {
+    const since = simulator.log.entries.filter(({ seq }) => seq > testStart);
+    expect(since.map(({ text }) => text)).not.toContain(TAB_NOT_CLOSED);
   });
 
   function page(): Page {

@@ -1,5 +1,6 @@
 // The app's core in real Chromium against the demo site: the host screen, the bridge and the link pipeline.
 import type { Page } from 'playwright-core';
+import { TAB_NOT_CLOSED } from './activity/activity';
 import { simulatedPaymentData } from './services/payments';
 import { Simulator } from './simulator';
 import { postSentinel } from './testing/bridgeTraffic';
@@ -158,8 +159,10 @@ describe('host screen', () => {
     await restartAt('/');
     const target = `${origin}/competitions/cash-10k`;
     let loads = 0;
-    page().on('load', () => {
-      if (page().url() === target) loads++;
+    // This tab's loads only: the next test's restart closes it (through a blank page) with no shell.
+    const tab = page();
+    tab.on('load', () => {
+      if (tab.url() === target) loads++;
     });
     await simulator.shell.openAppLink(target);
     await waitFor('the first load', () => loads === 1);
@@ -320,6 +323,20 @@ describe('the activity in one process', () => {
       await waitFor('the page before', () => simulator.shell.currentUrl !== before);
     }
   }
+
+  it('a restart closes the tab at once whenever its navigation commits after the close is asked', async () => {
+    // The reload's document may commit before, during or after the close: the delays walk across that.
+    for (const delayMs of [0, 5, 10, 15, 20, 25, 30, 40]) {
+      await simulator.restart({ appLink: `${origin}/slow?ms=300` });
+      await waitForPage('/slow');
+      const closing = page();
+      void simulator.shell.webView?.reload();
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await simulator.restart();
+      expect({ delayMs, closed: closing.isClosed() }).toEqual({ delayMs, closed: true });
+    }
+    expect(simulator.log.textsOf('web view')).not.toContain(TAB_NOT_CLOSED);
+  });
 
   it('after back and a reopen from a notification, the new link opens and later taps still work', async () => {
     const mark = simulator.log.entries.at(-1)?.seq ?? 0;

@@ -35,6 +35,10 @@ export interface ActivityOptions {
   readonly onLoadStart?: () => void;
 }
 
+/** Logged when a tab did not confirm its close in time; it stays, silent, until the browser ends. */
+export const TAB_NOT_CLOSED =
+  'a tab did not confirm its close in time: it stays until the browser ends';
+
 interface Shown {
   readonly screen: HostScreen;
   readonly stopDrawing: () => void;
@@ -147,6 +151,7 @@ export class SimulatedActivity {
           url: displayUrl(url),
         });
       },
+      onCloseUnconfirmed: () => log.add('web view', TAB_NOT_CLOSED),
     });
     if (this.#closed) {
       await view.close();

@@ -48,6 +48,8 @@ export interface ChromiumWebViewOptions extends ChromiumWebViewModes {
   readonly onRefused?: (check: GateCheck) => void;
   /** Told of every main-frame URL that the tab commits. */
   readonly onUrlChanged?: (url: string) => void;
+  /** Told when a tab (this one or a window a page opened) did not confirm its close in time. */
+  readonly onCloseUnconfirmed?: () => void;
 }
 
 interface HistoryEntry {
@@ -162,7 +164,7 @@ export class ChromiumWebView implements WebViewController {
     // address is carried out. Chromium still makes the window, which is closed as soon as it shows (see
     // the popup handler).
     cdp.on('Page.windowOpen', ({ url, userGesture }) => {
-      if (!userGesture || !isWebAddress(url)) return;
+      if (this.closed || !userGesture || !isWebAddress(url)) return;
       this.cdp.send('Page.navigate', { url }).catch(() => undefined);
     });
 
@@ -186,34 +188,44 @@ ${this.channelScript};
 
     const { page, options } = this;
     page.on('crash', () => {
-      if (this.gone) return;
+      if (this.gone || this.closed) return;
       this.gone = true;
       options.callbacks.onRenderProcessGone(this, { didCrash: !this.killing });
     });
     page.on('popup', (popup) => {
-      popup.close().catch(() => undefined);
+      void options.context
+        .newCDPSession(popup)
+        .then(async (session) => {
+          await session.send('Page.enable');
+          return closeTab(popup, session);
+        })
+        .catch(() => popup.isClosed())
+        .then((closed) => {
+          if (!closed) options.onCloseUnconfirmed?.();
+        });
     });
     const isMainDocumentRequest = (request: Request): boolean =>
       request.isNavigationRequest() && request.frame() === page.mainFrame();
-    // A crashed tab reports nothing more: its loads ended with its renderer.
+    // A crashed tab reports nothing more: its loads ended with its renderer; nor does a closed one.
     page.on('request', (request) => {
-      if (this.gone || !isMainDocumentRequest(request) || request.redirectedFrom() !== null) return;
+      if (this.silent || !isMainDocumentRequest(request) || request.redirectedFrom() !== null)
+        return;
       this.loadStarts += 1;
       options.callbacks.onLoadStart(this, request.url());
       options.callbacks.onProgressChanged(this, 10);
     });
     page.on('domcontentloaded', () => {
-      if (!this.gone) options.callbacks.onProgressChanged(this, 80);
+      if (!this.silent) options.callbacks.onProgressChanged(this, 80);
     });
     page.on('load', () => {
-      if (this.gone) return;
+      if (this.silent) return;
       options.callbacks.onProgressChanged(this, 100);
       options.callbacks.onLoadStop(this, page.url());
     });
     page.on('requestfailed', (request) => {
       // A load replaced by another one is cancelled, not failed.
       if (
-        this.gone ||
+        this.silent ||
         !isMainDocumentRequest(request) ||
         request.failure()?.errorText === 'net::ERR_ABORTED'
       )
@@ -262,9 +274,14 @@ ${this.externalLinkScript()}`;
 })();`;
   }
 
+  /** Whether the tab reports nothing more: its renderer is gone, or it is closing. */
+  private get silent(): boolean {
+    return this.gone || this.closed;
+  }
+
   /** A navigation a page started: the screen's rule decides; a web address loads on by itself. */
   private navigationRequested(url: string): void {
-    if (this.gone) return;
+    if (this.silent) return;
     this.options.callbacks.onShouldStartLoad(this, url);
   }
 
@@ -302,7 +319,7 @@ ${this.externalLinkScript()}`;
    * the phone's dead web view go nowhere: one sent just before the loss is not an error of the app's.
    */
   private async request<T>(send: () => Promise<T>, none: T): Promise<T> {
-    if (this.gone) return none;
+    if (this.silent) return none;
     try {
       return await send();
     } catch (error) {
@@ -411,17 +428,73 @@ ${this.externalLinkScript()}`;
   }
 
   /**
-   * Closes the tab, waiting for it at most `TAB_CLOSE_MS`: a tab whose renderer stopped answering
-   * mid-navigation never confirms its close, and only the browser's end takes it then. Either way the
-   * tab delivers nothing more.
+   * Closes the tab, waiting for it at most `TAB_CLOSE_MS` (see `closeTab`); a tab that does not confirm
+   * its close by then is reported, and only the browser's end takes it. Either way it delivers nothing
+   * more. A crashed tab is closed as it is: a navigation would give it a new renderer.
    */
   async close(): Promise<void> {
     this.closed = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, TAB_CLOSE_MS);
-    });
-    await Promise.race([this.page.close().catch(() => undefined), bound]);
+    const closed = this.gone
+      ? await withinMs(this.page.close(), TAB_CLOSE_MS)
+      : await closeTab(this.page, this.cdp);
+    if (!closed) this.options.onCloseUnconfirmed?.();
+  }
+}
+
+/**
+ * Closes a tab, true once Chromium confirms it within `TAB_CLOSE_MS`. Chromium drops a close asked for
+ * while a navigation of the tab is under way and then commits (the committed document never hears of
+ * it), and Playwright waits for ever for the tab to go. So the tab first moves to a blank document,
+ * which cancels any such navigation or commits after it, and is closed once that has loaded, when no
+ * navigation is left to overtake the close.
+ */
+async function closeTab(page: Page, cdp: CDPSession): Promise<boolean> {
+  const deadline = Date.now() + TAB_CLOSE_MS;
+  let blankCommitted = false;
+  const committed = ({ frame }: { frame: { parentId?: string; url: string } }): void => {
+    if (frame.parentId === undefined && frame.url === 'about:blank') blankCommitted = true;
+  };
+  let loaded = (): void => undefined;
+  // Its load, not its commit: the document it replaces is still going at the commit, and a close
+  // asked for then is dropped as well.
+  const blank = new Promise<boolean>((resolve) => {
+    loaded = () => {
+      if (blankCommitted) resolve(true);
+    };
+    // The browser's end (a stop) takes the tab with it, and no load follows.
+    page.once('close', () => resolve(false));
+  });
+  cdp.on('Page.frameNavigated', committed);
+  cdp.on('Page.loadEventFired', loaded);
+  const navigated = cdp.send('Page.navigate', { url: 'about:blank' }).then(
+    ({ errorText }) => errorText === undefined,
+    () => false,
+  );
+  // A tab that cannot navigate (its browser is ending) is closed at once.
+  await withinMs(
+    navigated.then((started) => (started ? blank : false)),
+    deadline - Date.now(),
+  );
+  cdp.off('Page.frameNavigated', committed);
+  cdp.off('Page.loadEventFired', loaded);
+  return withinMs(page.close(), deadline - Date.now());
+}
+
+/** Whether `work` completes within `ms`; a failure counts as completion, as it ends the wait too. */
+async function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), Math.max(ms, 0));
+  });
+  try {
+    return await Promise.race([
+      work.then(
+        () => true,
+        () => true,
+      ),
+      late,
+    ]);
+  } finally {
     clearTimeout(timer);
   }
 }
@@ -432,7 +505,7 @@ function isWebAddress(url: string): boolean {
   return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
 
-/** How long a closing tab is waited for. */
+/** How long a closing tab is waited for, its move to a blank document included. */
 const TAB_CLOSE_MS = 5_000;
 
 /**

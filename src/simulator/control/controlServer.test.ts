@@ -8,6 +8,7 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 import type { Page } from 'playwright-core';
+import { TAB_NOT_CLOSED } from '../activity/activity';
 import { SimulatorLog } from '../services/simulatorLog';
 import { Simulator } from '../simulator';
 import { waitFor } from '../testing/harness';
@@ -26,6 +27,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await simulator.stop();
+});
+
+// Every restart, leave and re-creation closes a tab, whatever it is loading: none may need the bound.
+let testStart = 0;
+beforeEach(() => {
+  testStart = simulator.log.entries.at(-1)?.seq ?? 0;
+});
+afterEach(() => {
+  const since = simulator.log.entries.filter(({ seq }) => seq > testStart);
+  expect(since.map(({ text }) => text)).not.toContain(TAB_NOT_CLOSED);
 });
 
 function appPage(): Page {
