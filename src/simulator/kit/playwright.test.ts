@@ -62,9 +62,9 @@ interface Suite {
 function resultsByTitle(report: Report): Map<string, Result> {
   const results = new Map<string, Result>();
   const visit = (suite: Suite): void => {
-    for (const spec of suite.specs) {
-      const result = spec.tests[0]?.results[0];
-      if (result !== undefined) results.set(spec.title, result);
+    for (const entry of suite.specs) {
+      const result = entry.tests[0]?.results[0];
+      if (result !== undefined) results.set(entry.title, result);
     }
     for (const inner of suite.suites ?? []) visit(inner);
   };
