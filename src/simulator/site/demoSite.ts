@@ -129,7 +129,7 @@ const style = `
   .status { font-size: 13px; color: #5a5270; }
   pre { white-space: pre-wrap; word-break: break-all; background: #1d1433; color: #e9e4ff; padding: 10px; border-radius: 8px; font-size: 13px; }
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  td { border-bottom: 1px solid #eee; padding: 6px 4px; word-break: break-all; }
+  td { border-bottom: 1px solid #eee; padding: 6px 4px; overflow-wrap: anywhere; }
   iframe { width: 100%; height: 160px; border: 1px dashed #999; background: #fff; }
 `;
 
