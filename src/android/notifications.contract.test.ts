@@ -227,8 +227,9 @@ describe('the initial notification', () => {
   });
 });
 
-// On Android 11 and older, back at the bottom of the history finishes the activity; the next one is
-// created in the same process, and its launch link is read again.
+// Android destroys an activity while its process lives (a configuration change it does not handle,
+// "Don't keep activities", or reclaiming it in the background); the next one is created in the same
+// process, and its launch link is read again.
 describe('an activity created again in the same process', () => {
   it.each<[string, number]>([
     ['Android 11', 30],

@@ -17,8 +17,10 @@ export interface WebViewController {
    */
   mainFrameUrl(): string | undefined;
   /**
-   * Adds a listener under a named page-side object. Only messages that the adapter has checked (main frame,
-   * the site's own origin, this mount's nonce) ever reach it; each arrives as the text the page posted.
+   * Adds the listener of a named channel object, replacing any earlier one; a name that is no channel
+   * rejects. Only messages that the channel gate admitted (a sender reported as the site's origin, this
+   * mount's nonce, a message within the size limit) reach it, each as the text the page posted. The gate
+   * knows a sender by its origin, not its frame: a frame of the site that holds the nonce is heard too.
    */
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void>;
 }

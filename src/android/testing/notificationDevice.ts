@@ -105,7 +105,7 @@ export class FakeDevice {
   /** Holds back the answer of the native Firebase initialisation until it is called. */
   holdFirebaseInit: ((release: () => void) => void) | undefined;
 
-  // The current activity's intent; absent when no activity exists (finished, or a headless start).
+  // The current activity's intent; absent when no activity exists (destroyed, or a headless start).
   #activity: Intent | undefined;
   // ProcessLifecycleOwner at least RESUMED: an activity of the app is in front.
   #inFront = false;
@@ -212,7 +212,11 @@ export class FakeDevice {
     this.#emit('url', { url });
   }
 
-  /** Back at the bottom of the history on Android 11 and older: the activity is finished. */
+  /**
+   * Android destroys the activity while the process lives: a configuration change it does not handle,
+   * "Don't keep activities", or reclaiming it in the background. (Back at the bottom of the history only
+   * moves the task to the back, as `moveToBackground` does.)
+   */
   finishActivity(): void {
     this.#activity = undefined;
     this.#setInFront(false);

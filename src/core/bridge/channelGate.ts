@@ -1,5 +1,6 @@
 // The one check that every raw message from the web view passes before it reaches a channel listener. The
-// Android router and the simulator's web view both call it, so the rule that ships is the rule tested.
+// message router calls it, and the phone's web view and the simulator's share that router, so the rule
+// that ships is the rule tested.
 import { isJsonObject, ownValue } from '../json/jsonObject';
 import { CHANNEL_NAMES, channelNamed, type ChannelName } from './messages';
 
@@ -54,8 +55,8 @@ export type ChannelAdmission = (delivery: RawDelivery) => GateDecision;
 
 /**
  * The head line that the channel script writes before each message of `channel`: the envelope is this
- * line (ending in its line break), then the message text as the page gave it, so that the gate compares
- * the head as text and nothing but the message is ever parsed.
+ * line (ending in its line break), then the message text as the page gave it, so that the gate decides
+ * the channel script's own envelopes by comparing text and leaves the message to its channel's decoder.
  */
 export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
   return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)}}\n`;
@@ -75,8 +76,8 @@ export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
  * The envelope is a head line, a JSON object `{"nonce","channel"}`, and after its line break the message
  * text. A text that starts with one of this mount's head lines as the channel script writes them
  * (`envelopeHeadLine`) is that channel's, and the rest of it is the message, unparsed. Any other text is
- * parsed, once: as a JSON envelope `{"nonce","channel","message"}` if it is JSON, else as a head line
- * whose own nonce and channel decide as the JSON envelope's do.
+ * parsed: as a JSON envelope `{"nonce","channel","message"}` if it is JSON, else its first line as a head
+ * line whose own nonce and channel decide as the JSON envelope's do.
  */
 export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
   const { nonce, listensOn } = gate;
@@ -192,7 +193,8 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:
 
 /**
  * The origin of an http(s) URL as a browser serialises it (`location.origin`): lower case, no default
- * port. Undefined for a URL that `isSiteOrigin` would refuse.
+ * port. Undefined for any other scheme, and for a URL with user information, a port that is not
+ * digits, or a host outside plain ASCII letters, digits, dots and hyphens.
  */
 export function canonicalOrigin(url: string): string | undefined {
   // Own parsing rather than the global URL: the one React Native installs is not a standards parser.

@@ -38,14 +38,14 @@ export interface WebMessageRouterOptions {
 
 /**
  * A router for one web view mount. A message reaches a listener only if the channel gate admits it: the
- * sender that the web view reports is exactly the site's origin (never a URL), its envelope carries this mount's nonce
- * and it names a channel that has a listener. Anything else is dropped unseen by the listeners, and
- * the refusing check is told to the diagnostics.
+ * sender that the web view reports is exactly the site's origin (never a URL), its envelope carries this
+ * mount's nonce, the message is within the size limit, and it names a channel that has a listener.
+ * Anything else is dropped unseen by the listeners, and the refusing check is told to the diagnostics.
  */
 export function createWebMessageRouter(options: WebMessageRouterOptions): WebMessageRouter {
   const { baseUrl, nonce, transport, diagnostics } = options;
-  // One slot per channel, all there from the start: read on every message, a fixed-shape record costs
-  // less than a map's lookup.
+  // One slot per channel, typed by the channel names so that none can be missing; a listener added again
+  // replaces the one before.
   const listeners: Record<ChannelName, ((message: string) => void) | undefined> = {
     ApplicationChannel: undefined,
     CheckoutChannel: undefined,

@@ -46,7 +46,9 @@ export const errorReportingEnvironment = 'production';
 export const tracesSampleRate = 1.0;
 
 const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-// Lower case only: the origin is compared with the web view's reported origin character for character.
+// Lower case only: the site's host and the OneLink host become the manifest's app-link hosts, which
+// Android matches case-sensitively, and a clicked OneLink is matched on its host as plain text; the
+// other hosts are held to the same form.
 const hostName = `${label}(?:\\.${label})+`;
 
 interface SettingForm {

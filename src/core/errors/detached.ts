@@ -1,5 +1,5 @@
-// Work started without waiting must still reach the error reporter when it fails: it is routed here
-// explicitly, so that a failure is never lost to an unobserved promise.
+// Work started without waiting, and the way its failure still reaches the error reporter: a promise that
+// nobody observes would end its rejection as an unhandled one, past the reporter.
 
 /** Where failures of detached work go (the error-reporting client's capture, or a fake in tests). */
 export type ErrorSink = (error: unknown) => void;

@@ -95,9 +95,9 @@ export const maxNotificationId = 2 ** 30 - 1;
 /**
  * Shows a foreground message whose notification is on the "campaigns" channel (only the channel id
  * decides), unless Klaviyo sent it: Klaviyo's own service shows those. Anything else is dropped, and
- * why is returned. `channel` is the service's channel, set by
- * `configure`. The payload is the compact JSON of the message's data. The show request is not awaited:
- * its failure goes to `reportError`. `random` yields a number in [0, 1).
+ * why is returned. `channel` is the service's channel, set by `configure`. The payload is the compact
+ * JSON of the message's data. The show request is not awaited: it runs detached (`runDetached`), so that
+ * its failure, thrown or a rejection, goes to `reportError`. `random` yields a number in [0, 1).
  */
 export function _showSystemNotification(
   localNotifications: LocalNotifications,

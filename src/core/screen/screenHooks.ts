@@ -1,10 +1,10 @@
-// The named steps through which the page bridge plugs into the host screen's initialisation and teardown.
+// The two hooks through which the page bridge plugs into the host screen's initialisation and teardown.
 import type { Observable } from 'rxjs';
 import type { WebViewController } from '../../platform/webView';
 
 /** What the bridge sees of the host screen. */
 export interface BridgeHost {
-  /** Completes once `webViewController` has been stored. */
+  /** Completes once the shown web view's `webViewController` has been stored; a new one per web view. */
   readonly controllerReady: Promise<void>;
   /** The write-once controller; reading it before it is set throws. */
   readonly webViewController: WebViewController;
@@ -13,9 +13,13 @@ export interface BridgeHost {
 }
 
 export interface ScreenHooks {
-  /** Initialisation step 4, started without waiting: waits on `controllerReady`, then adds the channels. */
+  /**
+   * Started without waiting when the screen is set up, after the web view settings and before the
+   * pull-to-refresh control, and again for each web view that replaces a lost one: waits on
+   * `controllerReady`, then adds the channels.
+   */
   registerJSChannels(host: BridgeHost): Promise<void>;
-  /** Initialisation step 6: the Google Pay result subscription, cancelled at teardown. */
+  /** Called last when the screen is set up: the Google Pay result subscription, cancelled at teardown. */
   subscribeToGooglePayResults(host: BridgeHost): { unsubscribe(): void };
 }
 
