@@ -15,14 +15,14 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { googlePayEnvironment } from '../src/core/config/googlePayConfiguration';
-import { notificationAccentColor } from '../src/core/notifications/systemNotification';
+import {
+  defaultNotificationIcon,
+  notificationAccentColor,
+} from '../src/core/notifications/systemNotification';
 import { withReleaseSigning } from './withReleaseSigning';
 
 /** The Gradle property from which the payment library's native side takes Google Pay's environment. */
 export const googlePayEnvironmentProperty = 'GOOGLE_PAY_ENVIRONMENT';
-
-/** The drawable that background pushes and local notifications use as their small icon. */
-export const notificationIconName = 'ic_default_notification_small';
 
 // A plain white star: Android draws small notification icons from their alpha channel only.
 const notificationIconXml = `<?xml version="1.0" encoding="utf-8"?>
@@ -124,7 +124,7 @@ const withShellManifest: ConfigPlugin = (config) =>
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       application,
       'com.google.firebase.messaging.default_notification_icon',
-      `@drawable/${notificationIconName}`,
+      `@drawable/${defaultNotificationIcon}`,
       'resource',
     );
     // The messaging library declares this entry itself (white, unless firebase.json names another):
@@ -163,7 +163,7 @@ const withShellResources: ConfigPlugin = (config) =>
       const res = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
       await fs.mkdir(path.join(res, 'drawable'), { recursive: true });
       await fs.writeFile(
-        path.join(res, 'drawable', `${notificationIconName}.xml`),
+        path.join(res, 'drawable', `${defaultNotificationIcon}.xml`),
         notificationIconXml,
       );
       await fs.mkdir(path.join(res, 'xml'), { recursive: true });

@@ -2,7 +2,6 @@
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
-import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
 import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
@@ -10,6 +9,7 @@ import { start, type StartupPlatform } from '../core/startup/startup';
 import { activityPresence } from './activityPresence';
 import { createAppLinks } from './appLinks';
 import { createAppsflyer } from './appsflyer';
+import { consoleDiagnostics } from './diagnostics';
 import { embeddedBuildSettings } from './buildSettingsFromExtra';
 import { createFirebaseCore } from './firebaseCore';
 import { createKlaviyoMethodChannel } from './klaviyoChannel';
@@ -28,8 +28,7 @@ import { randomNonce } from './webview/randomNonce';
 const errorReporting = createSentryErrorReporting();
 const reportError = (error: unknown): void => errorReporting.captureException(error);
 const launches = new RootLaunches(reportError);
-// Why something was ignored goes to the debug console, one line each.
-const diagnostics: Diagnostics = (reason) => console.log(reasonLine(reason));
+const diagnostics = consoleDiagnostics();
 // One for the process: a result that comes while no screen listens waits for the next one.
 const paymentResults = new PaymentResultRelay(paymentResultStream, {
   clock: systemClock,

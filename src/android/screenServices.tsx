@@ -1,7 +1,7 @@
 // The services the host screen takes from its surroundings; the composition root provides them, and the
 // defaults are the real Android ones.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { reasonLine, type Diagnostics } from '../core/diagnostics/reasons';
+import type { Diagnostics } from '../core/diagnostics/reasons';
 import type { ErrorSink } from '../core/errors/detached';
 import { noBridge, type ScreenBridge } from '../core/screen/hostScreen';
 import type { AppLifecycle } from '../platform/appLifecycle';
@@ -9,6 +9,7 @@ import type { ExternalApps } from '../platform/externalApps';
 import type { SetStatusBarStyle } from '../platform/statusBar';
 import type { Clock, FrameScheduler } from '../platform/time';
 import { processLifecycle } from './appLifecycle';
+import { consoleDiagnostics } from './diagnostics';
 import { linkingExternalApps } from './externalApps';
 import { setExpoStatusBarStyle } from './statusBar';
 import { noWebMessageRouter, type WebMessageRouter } from '../core/bridge/webMessageRouter';
@@ -26,7 +27,7 @@ export interface ScreenServices {
   readonly setStatusBarStyle: SetStatusBarStyle;
   /** Where a page's links to other apps go. */
   readonly externalApps: ExternalApps;
-  /** Told why something was ignored; one console line each by default. */
+  /** Told why something was ignored; by default a console line each in a development build. */
   readonly diagnostics: Diagnostics;
   /** Told how to read the page the screen shows; the root mount gives it, so none by default. */
   readonly showsPage?: (page: () => string | undefined) => void;
@@ -59,7 +60,7 @@ export const defaultScreenServices: ScreenServices = {
   lifecycle: processLifecycle,
   setStatusBarStyle: setExpoStatusBarStyle,
   externalApps: linkingExternalApps,
-  diagnostics: (reason) => console.log(reasonLine(reason)),
+  diagnostics: consoleDiagnostics(),
 };
 
 const ScreenServicesContext = createContext<ScreenServices>(defaultScreenServices);

@@ -4,13 +4,14 @@
 // Android bundle refuses it (config/metro/bundleRedirects.ts).
 import { captureException, setUser } from '@sentry/core';
 import { init } from '@sentry/react-native/dist/js/sdk';
+import { errorReportingEnvironment } from '../core/config/buildSettings';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../platform/errorReporting';
 
 /** What the client starts from before the app's callback sets its options: reporting nothing. */
 const clientDefaults: ErrorReportingOptions = {
   dsn: '',
   tracesSampleRate: 0,
-  environment: 'production',
+  environment: errorReportingEnvironment,
 };
 
 export function createSentryErrorReporting(): ErrorReportingClient {

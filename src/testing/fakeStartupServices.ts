@@ -3,6 +3,7 @@ import type { ErrorReportingClient, ErrorReportingOptions } from '../platform/er
 import {
   decodeProfileArgument,
   decodeTokenArgument,
+  klaviyoChannelName,
   unknownKlaviyoMethod,
 } from '../core/klaviyo/klaviyoService';
 import type { MethodChannel } from '../platform/klaviyoChannel';
@@ -49,7 +50,7 @@ export class FakeMethodChannel implements MethodChannel {
   readonly calls: [method: string, argument: unknown][] = [];
   readonly failNext: Error[] = [];
 
-  constructor(readonly name = 'klaviyo_platform_channel') {}
+  constructor(readonly name = klaviyoChannelName) {}
 
   invokeMethod(method: string, argument: unknown): Promise<unknown> {
     this.calls.push([method, argument]);

@@ -11,6 +11,7 @@ import {
   pipelineBaseUrl as site,
   pipelineOneLinkHost,
 } from './linkPipeline';
+import { seededRandom } from './seededRandom';
 
 export interface SoakFigures {
   readonly links: number;
@@ -38,18 +39,6 @@ class CountingHolder extends AppsflyerDeepLinkNotifier {
       stop();
     };
   }
-}
-
-/** A small seeded generator, so that every run soaks the same links. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const rawShapes: readonly ((n: number) => string)[] = [
@@ -105,7 +94,7 @@ export async function runLinksSoak(
     },
   });
   const normalizer = new WebViewAppDeeplinkNormalizer(site);
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const liveSubscriptions = (): number =>
     p.appLinks.links.liveSubscribers +
     p.push.openedApp.liveSubscribers +

@@ -105,6 +105,17 @@ const GATE_CHECKS: { readonly [check in GateCheck]: string } = {
   channel: 'it names no channel that the app listens on yet',
 };
 
+/**
+ * The phone's reasons as lines: one through `write` for each reason in a development build, none in a
+ * release build, whose console nobody reads.
+ */
+export function reasonLines(write: (line: string) => void, developmentBuild: boolean): Diagnostics {
+  if (!developmentBuild) return () => undefined;
+  return (reason) => {
+    write(reasonLine(reason));
+  };
+}
+
 /** The log line of `reason`: one line, starting with what was ignored, then why. */
 export function reasonLine(reason: Reason): string {
   switch (reason.kind) {

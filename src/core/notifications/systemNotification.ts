@@ -27,7 +27,7 @@ export const campaignsChannel: NotificationChannelDefinition = {
   channelAction: 0,
 };
 
-/** The default small icon given at initialisation. */
+/** The small icon's drawable: given at initialisation, and written into the native project by the build. */
 export const defaultNotificationIcon = 'ic_default_notification_small';
 
 /**

@@ -82,7 +82,9 @@ export function createLaunchScope(
  * it. The app-link facility waits for an activity to exist before it answers, so the notification
  * fallback, asked after it, reads the new activity rather than none.
  */
-export function fetchLaunchLink(services: AppServices): Promise<string | undefined> {
+export function fetchLaunchLink(
+  services: Pick<AppServices, 'appLinks' | 'notificationsService'>,
+): Promise<string | undefined> {
   return getInitialDeeplink(services.appLinks, () =>
     services.notificationsService.getInitialMessageLink(),
   );

@@ -12,8 +12,8 @@ import type { Timers } from '../../platform/time';
 import type { TrackingAuthorization } from '../../platform/tracking';
 import { appsflyerOptions, onAppsflyerDeepLink } from '../appsflyer/appsflyer';
 import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
+import { errorReportingEnvironment, tracesSampleRate } from '../config/buildSettings';
 import { Production, RunArgs, type Environment } from '../config/environment';
-import { getInitialDeeplink } from '../deeplinks/appLinks';
 import type { Diagnostics } from '../diagnostics/reasons';
 import { runDetached, type ErrorSink } from '../errors/detached';
 import { KlaviyoServiceImpl, _KlaviyoPlatformChannel } from '../klaviyo/klaviyoService';
@@ -21,7 +21,7 @@ import { _notifyKlaviyoAboutTokenUpdates } from '../klaviyo/tokenSync';
 import { BaseNotificationsService } from '../notifications/baseNotificationsService';
 import { whenAnActivityIsResumed } from '../notifications/permissionRequest';
 import type { Scope } from '../registry/registry';
-import { createLaunchScope, type AppServices } from './launch';
+import { createLaunchScope, fetchLaunchLink, type AppServices } from './launch';
 
 /** The build settings that start-up passes on. */
 export interface StartupSettings {
@@ -102,8 +102,8 @@ export async function appRunnerWithSentryCollectionEnabled(
 ): Promise<void> {
   await context.platform.errorReporting.init((options) => {
     options.dsn = context.settings.sentryDsn;
-    options.tracesSampleRate = 1.0;
-    options.environment = 'production';
+    options.tracesSampleRate = tracesSampleRate;
+    options.environment = errorReportingEnvironment;
   }, runner);
 }
 
@@ -142,9 +142,10 @@ export async function appRunner(context: StartupContext): Promise<void> {
     }, reportError);
   }, reportError);
 
-  const initialDeepLink = await getInitialDeeplink(platform.appLinks, () =>
-    notificationsService.getInitialMessageLink(),
-  );
+  const initialDeepLink = await fetchLaunchLink({
+    appLinks: platform.appLinks,
+    notificationsService,
+  });
 
   const payConfiguration = await platform.payConfiguration.load();
   const payClient = platform.createPayClient(
