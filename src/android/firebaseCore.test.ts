@@ -1,14 +1,5 @@
 import { FakeDevice } from './testing/notificationDevice';
-import { startProcess } from './testing/notificationProcess';
-
-const options = {
-  apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
-  appId: '1:000000000000:android:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'quillora-placeholder',
-  databaseURL: 'https://quillora-placeholder.example.invalid',
-  storageBucket: 'quillora-placeholder.example.invalid',
-};
+import { placeholderFirebaseOptions as options, startProcess } from './testing/notificationProcess';
 
 const defaultAppConfig = {
   name: '[DEFAULT]',

@@ -9,20 +9,15 @@ import { FakeAppsflyer } from '../testing/fakeAppsflyer';
 import { FakeFrameScheduler } from '../testing/fakeTime';
 import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNotifier';
 import { FakeDevice, remoteMessage, type JsonObject } from './testing/notificationDevice';
-import { startProcess } from './testing/notificationProcess';
+import {
+  placeholderFirebaseOptions as firebaseOptions,
+  startProcess,
+} from './testing/notificationProcess';
 
 // React Native's own Linking over the faked IntentAndroid module, not the preset's stand-in.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const siteOrigin = 'https://site.example.com';
-const firebaseOptions = {
-  apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
-  appId: '1:000000000000:android:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'quillora-placeholder',
-  databaseURL: 'https://quillora-placeholder.example.invalid',
-  storageBucket: 'quillora-placeholder.example.invalid',
-};
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

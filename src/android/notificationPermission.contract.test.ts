@@ -11,20 +11,14 @@ import {
   FakeTracking,
 } from '../testing/fakeStartupServices';
 import { FakeDevice } from './testing/notificationDevice';
-import { startProcess } from './testing/notificationProcess';
+import {
+  placeholderFirebaseOptions as firebaseOptions,
+  startProcess,
+} from './testing/notificationProcess';
 
 // React Native's own AppState and Linking over their faked native modules, not the preset's stand-ins.
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.unmock('react-native/Libraries/Linking/Linking');
-
-const firebaseOptions = {
-  apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
-  appId: '1:000000000000:android:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'quillora-placeholder',
-  databaseURL: 'https://quillora-placeholder.example.invalid',
-  storageBucket: 'quillora-placeholder.example.invalid',
-};
 
 const settle = async (): Promise<void> => {
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));

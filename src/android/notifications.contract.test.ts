@@ -3,16 +3,10 @@
 import { ignoreReasons } from '../core/diagnostics/reasons';
 import type { NotificationsService } from '../core/notifications/notificationsService';
 import { FakeDevice, member, remoteMessage, type JsonObject } from './testing/notificationDevice';
-import { startProcess } from './testing/notificationProcess';
-
-const firebaseOptions = {
-  apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
-  appId: '1:000000000000:android:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'quillora-placeholder',
-  databaseURL: 'https://quillora-placeholder.example.invalid',
-  storageBucket: 'quillora-placeholder.example.invalid',
-};
+import {
+  placeholderFirebaseOptions as firebaseOptions,
+  startProcess,
+} from './testing/notificationProcess';
 
 /** Lets the SDKs' promise chains and the core's queued deliveries run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,7 @@
 // The payment sheet contract, run against the phone's client over @google/react-native-make-payment's own
 // JavaScript; only its native module, MakePaymentModule, is fake, answering as its Kotlin does:
 // PaymentData whole, null on a cancel, a rejection on a failure.
+import { exampleMerchant } from '../testing/exampleMerchant';
 import { NativeModules } from 'react-native';
 import { googlePayConfiguration } from '../core/config/googlePayConfiguration';
 import { paymentsContract, type SheetEnd } from '../testing/contracts/payments';
@@ -25,14 +26,7 @@ NativeModules.MakePaymentModule = native;
 const { createPayClient, paymentResultStream } =
   jest.requireActual<typeof import('./payments')>('./payments');
 
-const merchant = {
-  merchantId: 'BCR2DN4T000000',
-  merchantName: 'Quillora Competitions',
-  gateway: 'examplegateway',
-  gatewayMerchantId: 'exampleGatewayMerchantId',
-  countryCode: 'GB',
-  currencyCode: 'GBP',
-};
+const merchant = exampleMerchant;
 
 describe("the phone's payment client", () => {
   paymentsContract((configured) => ({

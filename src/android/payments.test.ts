@@ -1,6 +1,7 @@
 // The payment adapter over @google/react-native-make-payment's own JavaScript; only its native module,
 // MakePaymentModule, is fake. It records the request JSON that would reach Google Pay and answers as the
 // module's Kotlin does: PaymentData whole, null on a cancel, rejections with the module's codes.
+import { exampleMerchant } from '../testing/exampleMerchant';
 import { ignoreReasons } from '../core/diagnostics/reasons';
 import { NativeModules } from 'react-native';
 import { runInNewContext } from 'node:vm';
@@ -58,14 +59,7 @@ NativeModules.MakePaymentModule = native;
 const { createPayClient, paymentResultStream } =
   jest.requireActual<typeof import('./payments')>('./payments');
 
-const merchant = {
-  merchantId: 'BCR2DN4T000000',
-  merchantName: 'Quillora Competitions',
-  gateway: 'examplegateway',
-  gatewayMerchantId: 'exampleGatewayMerchantId',
-  countryCode: 'GB',
-  currencyCode: 'GBP',
-};
+const merchant = exampleMerchant;
 const softwareInfo = { id: '@google/react-native-make-payment', version: expect.any(String) };
 
 const total = (amount: string): PaymentItem => ({

@@ -1,6 +1,6 @@
 import { notificationPermissionOptions } from '../core/notifications/baseNotificationsService';
 import { FakeDevice, remoteMessage } from './testing/notificationDevice';
-import { startProcess } from './testing/notificationProcess';
+import { placeholderFirebaseOptions, startProcess } from './testing/notificationProcess';
 
 /** The client over the SDK's own JavaScript, in a new process on the device. */
 function clientOn(device: FakeDevice) {
@@ -61,16 +61,7 @@ describe('the push messaging adapter', () => {
       const process = startProcess(device);
       // As the bundle loads; without a default app yet, the client sets the handler.
       process.push.ignoreBackgroundMessages();
-      await process.firebase
-        .createFirebaseCore({
-          apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
-          appId: '1:000000000000:android:0000000000000000',
-          messagingSenderId: '000000000000',
-          projectId: 'quillora-placeholder',
-          databaseURL: 'https://quillora-placeholder.example.invalid',
-          storageBucket: 'quillora-placeholder.example.invalid',
-        })
-        .initializeApp();
+      await process.firebase.createFirebaseCore(placeholderFirebaseOptions).initializeApp();
       process.push.createPushMessagingClient();
       device.runHeadlessTasks();
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -54,3 +54,13 @@ function warmUp(): void {
   jest.resetModules();
   jest.requireActual<ReactNativeModule>('react-native');
 }
+
+/** Firebase options that are plainly no project's, for the tests that create the default app. */
+export const placeholderFirebaseOptions = {
+  apiKey: 'PLACEHOLDER_NOT_A_REAL_FIREBASE_API_KEY',
+  appId: '1:000000000000:android:0000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'quillora-placeholder',
+  databaseURL: 'https://quillora-placeholder.example.invalid',
+  storageBucket: 'quillora-placeholder.example.invalid',
+};

@@ -1,3 +1,4 @@
+import { exampleMerchant } from '../../testing/exampleMerchant';
 import type { PaymentItem } from '../../platform/payments';
 import { googlePayConfiguration } from '../config/googlePayConfiguration';
 import {
@@ -10,18 +11,7 @@ import {
 const SECRET = 'SECRET-7f3a';
 
 const asset = (): Record<string, unknown> =>
-  JSON.parse(
-    JSON.stringify(
-      googlePayConfiguration({
-        merchantId: 'BCR2DN4T000000',
-        merchantName: 'Quillora Competitions',
-        gateway: 'examplegateway',
-        gatewayMerchantId: 'exampleGatewayMerchantId',
-        countryCode: 'GB',
-        currencyCode: 'GBP',
-      }),
-    ),
-  );
+  JSON.parse(JSON.stringify(googlePayConfiguration(exampleMerchant)));
 
 /** The asset with one change made to its "data". */
 function withData(change: (data: Record<string, unknown>) => void): Record<string, unknown> {

@@ -1,17 +1,11 @@
 // The payment sheet contract, run against the simulator's Google Pay sheet, answered at once.
+import { exampleMerchant } from '../../testing/exampleMerchant';
 import { googlePayConfiguration } from '../../core/config/googlePayConfiguration';
 import { paymentsContract } from '../../testing/contracts/payments';
 import { SimulatedPayments } from './payments';
 import { SimulatorLog } from './simulatorLog';
 
-const merchant = {
-  merchantId: 'BCR2DN4T000000',
-  merchantName: 'Quillora Competitions',
-  gateway: 'examplegateway',
-  gatewayMerchantId: 'exampleGatewayMerchantId',
-  countryCode: 'GB',
-  currencyCode: 'GBP',
-};
+const merchant = exampleMerchant;
 
 describe("the simulator's payment sheet", () => {
   paymentsContract((configured) => {
