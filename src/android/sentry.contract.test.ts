@@ -2,32 +2,9 @@
 // JavaScript; only its native module RNSentry is faked (see testing/sentryNative).
 import { errorReportingContract } from '../testing/contracts/errorReporting';
 import { loadOverNativeModules } from './testing/nativeModules';
-import { sentryNative } from './testing/sentryNative';
+import { sentryNative, sentrySandbox } from './testing/sentryNative';
 
-const closers: (() => Promise<void>)[] = [];
-const devBefore: unknown = Reflect.get(globalThis, '__DEV__');
-const errorUtilsBefore: unknown = Reflect.get(globalThis, 'ErrorUtils');
-
-beforeEach(() => {
-  // A release build, as shipped.
-  Reflect.set(globalThis, '__DEV__', false);
-  // The SDK starts intervals as it is made, which close does not stop: the clock is fake so that they
-  // can be cleared, and runs on by itself so that the SDK's own waits still end.
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
-  });
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  Reflect.set(globalThis, '__DEV__', devBefore);
-  Reflect.set(globalThis, 'ErrorUtils', errorUtilsBefore);
-  // The SDK keeps its scopes on the global object, across module registries.
-  Reflect.deleteProperty(globalThis, '__SENTRY__');
-});
+const { closers } = sentrySandbox();
 
 describe("the phone's error reporting", () => {
   errorReportingContract(() => {

@@ -2,7 +2,7 @@
 // is fake, recording what crosses to the Android side, where envelopes are decoded back into events.
 import type { ErrorReportingOptions } from '../platform/errorReporting';
 import { loadOverNativeModules } from './testing/nativeModules';
-import { sentryNative, type SentryNative } from './testing/sentryNative';
+import { sentryNative, sentrySandbox, type SentryNative } from './testing/sentryNative';
 
 const dsn = 'https://placeholderPublicKey@o0.ingest.example.invalid/1234567890123456';
 const email = 'someone@example.com';
@@ -16,7 +16,7 @@ const asTheAppConfigures = (options: ErrorReportingOptions): void => {
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
 /** Clients started by a test; each is closed after it, so that the SDK leaves nothing running. */
-const closers: (() => Promise<void>)[] = [];
+const { closers } = sentrySandbox();
 
 function load() {
   const log: string[] = [];
@@ -51,44 +51,6 @@ function nativeOptions(native: SentryNative): unknown {
   const parsed: unknown = JSON.parse(JSON.stringify(calls[0]?.[0]));
   return parsed;
 }
-
-const devBefore: unknown = Reflect.get(globalThis, '__DEV__');
-const errorUtilsBefore: unknown = Reflect.get(globalThis, 'ErrorUtils');
-
-beforeEach(() => {
-  // The shipped app is a release build; in development the SDK would also symbolicate every stack
-  // through the Metro dev server.
-  Reflect.set(globalThis, '__DEV__', false);
-  // The SDK's native-frames integration starts cleanup intervals as it is made, which close does not
-  // stop, and a flush with a time limit leaves its timer behind. The clock is fake so that they can be
-  // cleared, and runs on by itself so that the SDK's own waits still end.
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  Reflect.set(globalThis, '__DEV__', devBefore);
-  Reflect.set(globalThis, 'ErrorUtils', errorUtilsBefore);
-  // The SDK keeps its scopes on the global object, across module registries.
-  Reflect.deleteProperty(globalThis, '__SENTRY__');
-});
 
 describe('initialisation', () => {
   it.each([

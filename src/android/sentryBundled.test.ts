@@ -7,7 +7,7 @@ import path from 'node:path';
 import { bundleRedirects, type BundleRedirect } from '../../config/metro/bundleRedirects';
 import type { ErrorReportingOptions } from '../platform/errorReporting';
 import { loadOverNativeModules } from './testing/nativeModules';
-import { sentryNative } from './testing/sentryNative';
+import { sentryNative, sentrySandbox } from './testing/sentryNative';
 
 const dsn = 'https://placeholderPublicKey@o0.ingest.example.invalid/1234567890123456';
 const asTheAppConfigures = (options: ErrorReportingOptions): void => {
@@ -58,7 +58,7 @@ function applyRedirects(): void {
   }
 }
 
-const closers: (() => Promise<void>)[] = [];
+const { closers } = sentrySandbox();
 
 function load(bundled: boolean) {
   const native = sentryNative();
@@ -86,39 +86,8 @@ async function installedWith(bundled: boolean): Promise<string[]> {
   return integrations.map((integration) => integration.name);
 }
 
-const devBefore: unknown = Reflect.get(globalThis, '__DEV__');
-const errorUtilsBefore: unknown = Reflect.get(globalThis, 'ErrorUtils');
-
-beforeEach(() => {
-  Reflect.set(globalThis, '__DEV__', false);
-  // As in the adapter's own test: the SDK leaves intervals and a flush timer behind, which a fake
-  // clock that runs by itself can clear.
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  jest.clearAllTimers();
-  jest.useRealTimers();
+afterEach(() => {
   for (const redirect of applied) jest.dontMock(target(redirect));
-  Reflect.set(globalThis, '__DEV__', devBefore);
-  Reflect.set(globalThis, 'ErrorUtils', errorUtilsBefore);
-  Reflect.deleteProperty(globalThis, '__SENTRY__');
 });
 
 describe('the error reporter as bundled', () => {

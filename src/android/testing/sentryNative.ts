@@ -148,3 +148,51 @@ export function decodeEnvelope(text: unknown): Envelope {
   }
   return { header, items };
 }
+
+/**
+ * Runs each test of the file in a release build, on a fake clock that runs by itself, and puts back what
+ * the SDK changes on the global object afterwards; what the test pushes onto `closers` is awaited
+ * first.
+ */
+export function sentrySandbox(): { readonly closers: (() => Promise<void>)[] } {
+  const closers: (() => Promise<void>)[] = [];
+  const devBefore: unknown = Reflect.get(globalThis, '__DEV__');
+  const errorUtilsBefore: unknown = Reflect.get(globalThis, 'ErrorUtils');
+
+  beforeEach(() => {
+    // The shipped app is a release build; in development the SDK would also symbolicate every stack
+    // through the Metro dev server.
+    Reflect.set(globalThis, '__DEV__', false);
+    // The SDK's native-frames integration starts cleanup intervals as it is made, which close does not
+    // stop, and a flush with a time limit leaves its timer behind. The clock is fake so that they can be
+    // cleared, and runs on by itself so that the SDK's own waits still end.
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+      ],
+    });
+  });
+
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    Reflect.set(globalThis, '__DEV__', devBefore);
+    Reflect.set(globalThis, 'ErrorUtils', errorUtilsBefore);
+    // The SDK keeps its scopes on the global object, across module registries.
+    Reflect.deleteProperty(globalThis, '__SENTRY__');
+  });
+
+  return { closers };
+}
