@@ -9,7 +9,10 @@ export interface WebViewController {
   /** Whether the history allows going back; undefined when the engine gives no answer. */
   canGoBack(): Promise<boolean | undefined>;
   goBack(): Promise<void>;
-  /** Evaluates a script in the main frame of the current page. */
+  /**
+   * Evaluates a script in the main frame of the current page. A document that goes away before the
+   * script answers resolves with no value, as the engine hands back none: it is not a failure.
+   */
   evaluateJavascript(source: string): Promise<unknown>;
   /**
    * The URL of the main frame's document as the engine last reported it (a committed load or a

@@ -395,12 +395,19 @@ ${this.externalLinkScript()}`;
     );
   }
 
+  /**
+   * A document that goes away while its script runs answers nothing, as the phone's web view then hands
+   * its callback no value: a page that navigated is not a failed evaluation.
+   */
   evaluateJavascript(source: string): Promise<unknown> {
     return this.request(async () => {
-      const result = await this.cdp.send('Runtime.evaluate', {
-        expression: source,
-        returnByValue: true,
-      });
+      const result = await this.cdp
+        .send('Runtime.evaluate', { expression: source, returnByValue: true })
+        .catch((error: unknown) => {
+          if (error instanceof Error && DOCUMENT_GONE.test(error.message)) return undefined;
+          throw error;
+        });
+      if (result === undefined) return undefined;
       if (result.exceptionDetails !== undefined) {
         throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
       }
@@ -504,6 +511,10 @@ function isWebAddress(url: string): boolean {
   const parsed = URL.parse(url);
   return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
+
+/** How DevTools answers an evaluation whose document was replaced or destroyed before it answered. */
+const DOCUMENT_GONE =
+  /Inspected target navigated or closed|Execution context was destroyed|Cannot find context with specified id/;
 
 /** How long a closing tab is waited for, its move to a blank document included. */
 const TAB_CLOSE_MS = 5_000;
