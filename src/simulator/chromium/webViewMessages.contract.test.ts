@@ -1,5 +1,6 @@
 // The web view contract, run against the simulator's web view in real Chromium: a page of the site (served
 // by a route, so no server is needed) posts through the channel objects that the shipped script made.
+// Then what the simulator's tab must answer as the phone's engine does.
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { WebViewCallbacks } from '../../platform/webView';
 import { webViewMessagesContract } from '../../testing/contracts/webViewMessages';
@@ -14,7 +15,7 @@ let context: BrowserContext;
 beforeAll(async () => {
   browser = await launchChromium({ trustedSpkiHashes: [], headless: true });
   context = await browser.newContext();
-  await context.route(`${SITE}/**`, (route) =>
+  await context.route('https://**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Site</title>' }),
   );
 });
@@ -51,5 +52,40 @@ describe("the simulator's web view", () => {
       },
       close: () => view.close(),
     };
+  });
+});
+
+describe("the simulator's web view evaluates scripts", () => {
+  it('as the phone does when the document goes away during the script: no value, no failure', async () => {
+    const view = await ChromiumWebView.create({ context, siteOrigin: SITE, callbacks });
+    await view.loadUrl(`${SITE}/`);
+    await view.page.waitForLoadState();
+    // A script still running when a load to another site commits in a new renderer: DevTools answers
+    // that the target navigated, which the phone's engine never reports.
+    const busy = '{ const until = Date.now() + 300; while (Date.now() < until); }';
+    const outcomes = [];
+    for (let i = 0; i < 6; i += 1) {
+      const evaluated = view.evaluateJavascript(busy);
+      await view.loadUrl(i % 2 === 0 ? `https://other${i}.example.org/` : `${SITE}/page${i}`);
+      outcomes.push(
+        await evaluated.then(
+          () => 'answered',
+          (error: unknown) => String(error),
+        ),
+      );
+    }
+    expect(outcomes).toEqual(Array(6).fill('answered'));
+    await view.close();
+  }, 30_000);
+
+  it('still fails a script that throws in a document that stays', async () => {
+    const view = await ChromiumWebView.create({ context, siteOrigin: SITE, callbacks });
+    await view.loadUrl(`${SITE}/`);
+    await view.page.waitForLoadState();
+    await expect(view.evaluateJavascript('1 + 1')).resolves.toBe(2);
+    await expect(view.evaluateJavascript("throw new Error('broken')")).rejects.toThrow(
+      'Script failed in the page',
+    );
+    await view.close();
   });
 });
