@@ -24,7 +24,7 @@ const cases: readonly [code: string, refused: boolean][] = [
 ];
 
 const header = `import { EMPTY } from 'rxjs';
-import { AppsflyerDeepLinkNotifier } from '${core}/appsflyer/appsflyerDeepLinkNotifier';
+import { AppsflyerDeepLinkNotifier } from '${core}/oneLink/deepLinkNotifier';
 import { Production } from '${core}/config/environment';
 import { WebViewAppDeeplinkNormalizer } from '${core}/deeplinks/deepLinkNormalizer';
 import { DeepLinkNotifier } from '${core}/deeplinks/deepLinkNotifier';

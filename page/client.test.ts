@@ -1,7 +1,7 @@
 // The page client in real Chromium, outside the app and before the app's script has run: markup that
 // takes the channels' names gets nothing, and a post past the queue is told apart from a waiting one.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ANDROID_TRANSPORT } from '../src/android/webview/androidTransport';
+import { ANDROID_TRANSPORT } from '../src/android/adapters/webview/androidTransport';
 import { admitChannelMessage } from '../src/core/bridge/channelGate';
 import { buildChannelScript } from '../src/core/bridge/channelScript';
 import { launchChromium } from '../src/simulator/chromium/launchChromium';

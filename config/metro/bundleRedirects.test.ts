@@ -77,7 +77,10 @@ describe('findRedirect', () => {
 
   it("leaves the app's own imports alone", () => {
     expect(
-      findRedirect(path.resolve(__dirname, '../../src/android/sentry.ts'), './touchevents'),
+      findRedirect(
+        path.resolve(__dirname, '../../src/android/adapters/sentry.ts'),
+        './touchevents',
+      ),
     ).toBeUndefined();
   });
 
@@ -136,13 +139,13 @@ describe('withBundleRedirects', () => {
       resolver: { resolveRequest: () => ({ type: 'sourceFile', filePath: index }) },
     });
     const context = {
-      originModulePath: '/app/src/android/sentry.ts',
+      originModulePath: '/app/src/android/adapters/sentry.ts',
       resolveRequest: metroResolve,
     };
     expect(() =>
       config.resolver.resolveRequest(context, '@sentry/react-native', 'android'),
     ).toThrow(
-      /refuses @sentry\/react-native\/dist\/js\/index\.js \(imported as "@sentry\/react-native" from \/app\/src\/android\/sentry\.ts\): .*src\/android\/sentry\.ts/,
+      /refuses @sentry\/react-native\/dist\/js\/index\.js \(imported as "@sentry\/react-native" from \/app\/src\/android\/adapters\/sentry\.ts\): .*src\/android\/adapters\/sentry\.ts/,
     );
   });
 });
@@ -222,7 +225,7 @@ describe('the web vitals left out', () => {
   const nativeFiles = modulesIn(native, true).filter(
     (file) => !/[\\/](tools|playground)[\\/]/.test(path.relative(native, file)),
   );
-  const reporter = path.resolve(__dirname, '../../src/android/sentry.ts');
+  const reporter = path.resolve(__dirname, '../../src/android/adapters/sentry.ts');
   const replacements = [...new Set(bundleRedirects.map((redirect) => redirect.to))];
   const modules = new Map<string, ModuleInfo>(
     [...files, ...nativeFiles, ...replacements, reporter].map((file) => [file, readModule(file)]),

@@ -60,7 +60,7 @@ export const refusedModules: readonly RefusedModule[] = [
   {
     module: `${sentryNative}index.js`,
     reason:
-      "it passes on the whole SDK, and the bundle's redirects (config/metro/bundleRedirects.ts) leave parts of it out; import what you need from the SDK's own modules, as src/android/sentry.ts does",
+      "it passes on the whole SDK, and the bundle's redirects (config/metro/bundleRedirects.ts) leave parts of it out; import what you need from the SDK's own modules, as src/android/adapters/sentry.ts does",
   },
 ];
 

@@ -3,7 +3,7 @@
 // integrations, and the bundler keeps every module that a kept import names. Here the integrations that
 // getDefaultIntegrations can pick on Android for the options the app sets are the SDK's own; those it
 // picks only on the web, or only for an option the app never sets, are stand-ins that fail if called.
-// src/android/sentryBundled.test.ts runs the SDK over this list and finds the same integrations
+// src/android/adapters/sentryBundled.test.ts runs the SDK over this list and finds the same integrations
 // installed as without it, in a release build and in a development one (which adds the symbolicator).
 import { notBundled } from './notBundled';
 

@@ -36,9 +36,9 @@ import {
   ReactNativeWebViewController,
   webViewEventProps,
   type NativeWebView,
-} from './webview/reactNativeWebViewController';
+} from './adapters/webview/reactNativeWebViewController';
 import type { WebMessageRouter } from '../core/bridge/webMessageRouter';
-import { webViewSettingsProps } from './webview/webViewSettingsProps';
+import { webViewSettingsProps } from './adapters/webview/webViewSettingsProps';
 
 interface Screen {
   readonly host: HostScreen;

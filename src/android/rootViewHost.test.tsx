@@ -4,7 +4,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { createLaunchScope, RootLaunches } from '../core/startup/launch';
 import { FakeFrameScheduler, flushMicrotasks } from '../testing/fakeTime';
 import { createLinkPipeline, pipelineBaseUrl } from '../testing/linkPipeline';
-import { createAppLinks } from './appLinks';
+import { createAppLinks } from './adapters/appLinks';
 import { createRootViewHost } from './rootViewHost';
 
 // React Native's own Linking over a fake of its native module, IntentModule: `getInitialURL` answers the

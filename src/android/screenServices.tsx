@@ -8,10 +8,10 @@ import type { AppLifecycle } from '../platform/appLifecycle';
 import type { ExternalApps } from '../platform/externalApps';
 import type { SetStatusBarStyle } from '../platform/statusBar';
 import type { Clock, FrameScheduler } from '../platform/time';
-import { processLifecycle } from './appLifecycle';
+import { processLifecycle } from './adapters/appLifecycle';
 import { consoleDiagnostics } from './diagnostics';
-import { linkingExternalApps } from './externalApps';
-import { setExpoStatusBarStyle } from './statusBar';
+import { linkingExternalApps } from './adapters/externalApps';
+import { setExpoStatusBarStyle } from './adapters/statusBar';
 import { noWebMessageRouter, type WebMessageRouter } from '../core/bridge/webMessageRouter';
 
 export interface ScreenServices {

@@ -3,7 +3,7 @@
 // app through the shipped gate, receive no reply, and cannot fake a Google Pay result.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { bundleClient } from '../../page/build';
-import { ANDROID_TRANSPORT } from '../android/webview/androidTransport';
+import { ANDROID_TRANSPORT } from '../android/adapters/webview/androidTransport';
 import { admitChannelMessage } from '../core/bridge/channelGate';
 import { buildChannelScript } from '../core/bridge/channelScript';
 import {

@@ -1,7 +1,7 @@
 // The whole link pipeline over fakes: the real registry, notifications service and link manager state,
 // with every platform facility replaced. Shared by the pipeline tests and the soak.
-import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNotifier';
-import { onAppsflyerDeepLink } from '../core/appsflyer/appsflyer';
+import { AppsflyerDeepLinkNotifier } from '../core/oneLink/deepLinkNotifier';
+import { onAppsflyerDeepLink } from '../core/oneLink/attributionSetup';
 import { Production, RunArgs } from '../core/config/environment';
 import { DeepLinksManagerState } from '../core/deeplinks/deepLinksManager';
 import type { Diagnostics, Reason } from '../core/diagnostics/reasons';

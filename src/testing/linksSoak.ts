@@ -1,6 +1,6 @@
 // The soak of the running link pipeline: many links from every source, interleaved, with the manager
 // rebuilt now and then; checks what opens against the normaliser and the OneLink rule.
-import { AppsflyerDeepLinkNotifier } from '../core/appsflyer/appsflyerDeepLinkNotifier';
+import { AppsflyerDeepLinkNotifier } from '../core/oneLink/deepLinkNotifier';
 import { WebViewAppDeeplinkNormalizer } from '../core/deeplinks/deepLinkNormalizer';
 import { ignoreReasons } from '../core/diagnostics/reasons';
 import { deepLinkNotifierProvider } from '../core/registry/providers';

@@ -1,6 +1,6 @@
 // react-native-appsflyer's own JavaScript over a fake of its native module RNAppsFlyer, which records
 // what crosses to the native side and sends its events as the Java module does.
-import { appsflyerOptions } from '../../core/appsflyer/appsflyer';
+import { appsflyerOptions } from '../../core/oneLink/attributionSetup';
 import { loadOverNativeModules } from './nativeModules';
 
 export const devKey = 'AAAAAAAAAAAAAAAAAAAAAA';
@@ -42,7 +42,7 @@ export function loadAppsflyer(
   const { loaded, emitNativeEvent } = loadOverNativeModules(
     // The purchase connector is left out of our build; the library makes its emitter from nothing.
     { RNAppsFlyer, PCAppsFlyer: undefined },
-    () => jest.requireActual<typeof import('../appsflyer')>('../appsflyer'),
+    () => jest.requireActual<typeof import('../adapters/appsflyer')>('../adapters/appsflyer'),
   );
   const reported: unknown[] = [];
   return {

@@ -45,7 +45,8 @@ export function loadKlaviyoChannel(options: { native?: 'missing'; refuse?: strin
   };
   const { loaded } = loadOverNativeModules(
     { KlaviyoReactNativeSdk: options.native === 'missing' ? undefined : KlaviyoReactNativeSdk },
-    () => jest.requireActual<typeof import('../klaviyoChannel')>('../klaviyoChannel'),
+    () =>
+      jest.requireActual<typeof import('../adapters/klaviyoChannel')>('../adapters/klaviyoChannel'),
   );
   return { channel: loaded.createKlaviyoMethodChannel('XXXXXX'), calls };
 }

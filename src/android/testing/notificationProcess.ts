@@ -5,14 +5,14 @@ import type { FakeDevice } from './notificationDevice';
 type ReactNativeModule = typeof import('react-native');
 
 export interface NotificationProcess {
-  readonly local: typeof import('../localNotifications');
-  readonly push: typeof import('../pushMessaging');
-  readonly firebase: typeof import('../firebaseCore');
+  readonly local: typeof import('../adapters/localNotifications');
+  readonly push: typeof import('../adapters/pushMessaging');
+  readonly firebase: typeof import('../adapters/firebaseCore');
   readonly notifications: typeof import('../../core/notifications/baseNotificationsService');
-  readonly appLinks: typeof import('../appLinks');
+  readonly appLinks: typeof import('../adapters/appLinks');
   readonly launch: typeof import('../../core/startup/launch');
   readonly deepLinks: typeof import('../../core/deeplinks/deepLinksManager');
-  readonly presence: typeof import('../activityPresence');
+  readonly presence: typeof import('../adapters/activityPresence');
   readonly startup: typeof import('../../core/startup/startup');
 }
 
@@ -27,18 +27,18 @@ export function startProcess(device: FakeDevice): NotificationProcess {
     AppRegistry: rn.AppRegistry,
   });
   return {
-    local: jest.requireActual<NotificationProcess['local']>('../localNotifications'),
-    push: jest.requireActual<NotificationProcess['push']>('../pushMessaging'),
-    firebase: jest.requireActual<NotificationProcess['firebase']>('../firebaseCore'),
+    local: jest.requireActual<NotificationProcess['local']>('../adapters/localNotifications'),
+    push: jest.requireActual<NotificationProcess['push']>('../adapters/pushMessaging'),
+    firebase: jest.requireActual<NotificationProcess['firebase']>('../adapters/firebaseCore'),
     notifications: jest.requireActual<NotificationProcess['notifications']>(
       '../../core/notifications/baseNotificationsService',
     ),
-    appLinks: jest.requireActual<NotificationProcess['appLinks']>('../appLinks'),
+    appLinks: jest.requireActual<NotificationProcess['appLinks']>('../adapters/appLinks'),
     launch: jest.requireActual<NotificationProcess['launch']>('../../core/startup/launch'),
     deepLinks: jest.requireActual<NotificationProcess['deepLinks']>(
       '../../core/deeplinks/deepLinksManager',
     ),
-    presence: jest.requireActual<NotificationProcess['presence']>('../activityPresence'),
+    presence: jest.requireActual<NotificationProcess['presence']>('../adapters/activityPresence'),
     startup: jest.requireActual<NotificationProcess['startup']>('../../core/startup/startup'),
   };
 }

@@ -1,6 +1,6 @@
 // The link manager's state: opens the first page after the first frame, and every link while it lives.
 import type { FrameScheduler } from '../../platform/time';
-import { appsflyerDeeplinkFrom, appsflyerDeeplinkUrl } from '../appsflyer/appsflyerDeeplink';
+import { appsflyerDeeplinkFrom, appsflyerDeeplinkUrl } from '../oneLink/deeplink';
 import { runDetached, type ErrorSink } from '../errors/detached';
 import {
   appsflyerDeepLinksProvider,

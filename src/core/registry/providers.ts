@@ -1,7 +1,7 @@
 // The eleven registry entries through which every view and service reaches its objects.
 import type { AppsflyerSdk } from '../../platform/appsflyer';
 import type { PayClient } from '../../platform/payments';
-import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
+import { AppsflyerDeepLinkNotifier } from '../oneLink/deepLinkNotifier';
 import type { Environment, RunArgs } from '../config/environment';
 import { listenForIncomingLinks } from '../deeplinks/appLinks';
 import {

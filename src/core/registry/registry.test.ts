@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { flushMicrotasks } from '../../testing/fakeTime';
-import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
+import { AppsflyerDeepLinkNotifier } from '../oneLink/deepLinkNotifier';
 import { Production } from '../config/environment';
 import {
   appsflyerDeepLinksProvider,

@@ -8,7 +8,7 @@
 import type { AppLinks } from '../../platform/appLinks';
 import type { AppsflyerSdk } from '../../platform/appsflyer';
 import type { PayClient } from '../../platform/payments';
-import type { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
+import type { AppsflyerDeepLinkNotifier } from '../oneLink/deepLinkNotifier';
 import type { Environment, RunArgs } from '../config/environment';
 import { canonicalOrigin } from '../bridge/channelGate';
 import { getInitialDeeplink } from '../deeplinks/appLinks';

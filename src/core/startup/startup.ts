@@ -10,8 +10,8 @@ import type { PayClientFactory, PayConfigurationAsset, PayProvider } from '../..
 import type { FirebaseCore, PushMessagingClient } from '../../platform/pushMessaging';
 import type { Timers } from '../../platform/time';
 import type { TrackingAuthorization } from '../../platform/tracking';
-import { appsflyerOptions, onAppsflyerDeepLink } from '../appsflyer/appsflyer';
-import { AppsflyerDeepLinkNotifier } from '../appsflyer/appsflyerDeepLinkNotifier';
+import { appsflyerOptions, onAppsflyerDeepLink } from '../oneLink/attributionSetup';
+import { AppsflyerDeepLinkNotifier } from '../oneLink/deepLinkNotifier';
 import { errorReportingEnvironment, tracesSampleRate } from '../config/buildSettings';
 import { Production, RunArgs, type Environment } from '../config/environment';
 import type { Diagnostics } from '../diagnostics/reasons';

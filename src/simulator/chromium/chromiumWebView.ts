@@ -7,7 +7,7 @@
 // a crashed tab reports its renderer gone; the screen then asks for a new tab.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { ANDROID_TRANSPORT } from '../../android/webview/androidTransport';
+import { ANDROID_TRANSPORT } from '../../android/adapters/webview/androidTransport';
 import type { GateCheck } from '../../core/bridge/channelGate';
 import { createWebMessageRouter, type WebMessageRouter } from '../../core/bridge/webMessageRouter';
 import { ENGINE_SCHEMES } from '../../core/screen/externalNavigation';

@@ -1,5 +1,5 @@
 // The attribution SDK contract, run against the simulator's SDK, answered as the control page answers.
-import { appsflyerOptions } from '../../core/appsflyer/appsflyer';
+import { appsflyerOptions } from '../../core/oneLink/attributionSetup';
 import { appsflyerContract } from '../../testing/contracts/appsflyer';
 import { SimulatedAppsflyer } from './appsflyer';
 import { SimulatorLog } from './simulatorLog';

@@ -1,0 +1,96 @@
+// The web view contract, run against the phone's controller over react-native-webview's own JavaScript
+// (only its native view is faked): each post goes through the injected channel script and the library's
+// messaging module, as the native side sends it.
+import { act } from '@testing-library/react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import type { BridgeHost, ScreenHooks } from '../../../core/screen/screenHooks';
+import type { WebViewController } from '../../../platform/webView';
+import { webViewMessagesContract } from '../../../testing/contracts/webViewMessages';
+import { flushMicrotasks } from '../../../testing/fakeTime';
+import { nativeWebView } from '../../testing/fakeNativeWebView';
+// The harness fakes the web view's native half and the link manager for this whole file.
+import { mountHostScreen } from '../../testing/hostScreen';
+import { createWebMessageRouter } from './channelRouter';
+
+const SITE = 'https://site.example.com';
+
+/** The library's callable messaging module, as the native side reaches it. */
+function deliverNative(data: string): void {
+  const messaging: unknown = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+  const onMessage: unknown =
+    typeof messaging === 'object' && messaging !== null
+      ? Reflect.get(messaging, 'onMessage')
+      : undefined;
+  if (typeof onMessage !== 'function') throw new Error('the library registered no onMessage');
+  Reflect.apply(onMessage, messaging, [
+    {
+      // The engine's web message listener reports the sending frame's origin.
+      nativeEvent: {
+        data,
+        url: SITE,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+      },
+      messagingModuleName: nativeWebView.props.messagingModuleName,
+    },
+  ]);
+}
+
+async function mountPhoneWebView() {
+  const bridge: { controller?: WebViewController } = {};
+  const hooks: ScreenHooks = {
+    registerJSChannels: async (host: BridgeHost) => {
+      await host.controllerReady;
+      bridge.controller = host.webViewController;
+    },
+    subscribeToGooglePayResults: () => ({ unsubscribe: () => undefined }),
+  };
+  const router = createWebMessageRouter({
+    baseUrl: SITE,
+    nonce: 'contract-nonce',
+    diagnostics: () => undefined,
+  });
+  mountHostScreen({
+    reportError: (error) => {
+      throw error;
+    },
+    hooks,
+    createWebMessageRouter: () => router,
+  });
+  // The controller is ready once the drawn native view exists.
+  await act(flushMicrotasks);
+  const controller = bridge.controller;
+  if (controller === undefined) throw new Error('the screen made no controller');
+
+  // The page's window, as the injected script finds it on the site's origin.
+  const posted: string[] = [];
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    dispatchEvent: () => true,
+  };
+  const script = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
+  if (typeof script !== 'string') throw new Error('no channel script was injected');
+  new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
+    return undefined;
+  });
+  return {
+    controller,
+    post: async (channel: string, message: string) => {
+      const object: unknown = window[channel];
+      if (typeof object !== 'object' || object === null) throw new Error(`no ${channel} object`);
+      Reflect.apply(Reflect.get(object, 'postMessage') as (text: string) => void, object, [
+        message,
+      ]);
+      await act(async () => {
+        for (const data of posted.splice(0)) deliverNative(data);
+        await flushMicrotasks();
+      });
+    },
+  };
+}
+
+describe("the phone's web view", () => {
+  webViewMessagesContract(mountPhoneWebView);
+});
