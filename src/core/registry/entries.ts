@@ -93,14 +93,16 @@ interface EntryRecipe<T, Made> {
   readonly follow: (made: Made, changed: (previous: T, next: T) => void) => Cell<T>;
 }
 
+// TypeScript's private members, not `#` fields: a Hermes before v1 has no private fields, and their
+// lowering checks the instance at every access, which each read of an entry pays (one per bridge message).
 /** An entry's live element in one scope: the made object, its cell, its listeners and dependencies. */
 class Slot<T, Made> implements Element<T> {
-  #made: Made;
-  #cell: Cell<T>;
-  #dependencies: (() => void)[] = [];
-  readonly #listeners = new Set<(previous: T, next: T) => void>();
-  #disposeScheduled = false;
-  #alive = true;
+  private object: Made;
+  private cell: Cell<T>;
+  private dependencies: (() => void)[] = [];
+  private readonly listeners = new Set<(previous: T, next: T) => void>();
+  private disposeScheduled = false;
+  private alive = true;
 
   constructor(
     private readonly recipe: EntryRecipe<T, Made>,
@@ -108,46 +110,46 @@ class Slot<T, Made> implements Element<T> {
     private readonly override: (() => Made) | undefined,
     private readonly forget: () => void,
   ) {
-    [this.#made, this.#cell] = this.#make();
+    [this.object, this.cell] = this.make();
     scope.live.add(this);
   }
 
   get made(): Made {
-    return this.#made;
+    return this.object;
   }
 
   current(): T {
-    return this.#cell.current();
+    return this.cell.current();
   }
 
   addListener(listener: (previous: T, next: T) => void): () => void {
     // A fresh function per subscription, so that the same listener added twice is removed once each.
     const own = (previous: T, next: T): void => listener(previous, next);
-    this.#listeners.add(own);
+    this.listeners.add(own);
     return () => {
-      if (!this.#listeners.delete(own)) return;
+      if (!this.listeners.delete(own)) return;
       this.touched();
     };
   }
 
   touched(): void {
-    if (!this.recipe.autoDispose || this.#listeners.size > 0 || this.#disposeScheduled) return;
-    this.#disposeScheduled = true;
+    if (!this.recipe.autoDispose || this.listeners.size > 0 || this.disposeScheduled) return;
+    this.disposeScheduled = true;
     queueMicrotask(() => {
-      this.#disposeScheduled = false;
-      if (this.#alive && this.#listeners.size === 0) this.teardown();
+      this.disposeScheduled = false;
+      if (this.alive && this.listeners.size === 0) this.teardown();
     });
   }
 
   teardown(): void {
-    if (!this.#alive) return;
-    this.#alive = false;
+    if (!this.alive) return;
+    this.alive = false;
     this.scope.live.delete(this);
     this.forget();
-    this.#stop();
+    this.stop();
   }
 
-  #make(): [Made, Cell<T>] {
+  private make(): [Made, Cell<T>] {
     const dependencies: (() => void)[] = [];
     const ref: Ref = {
       facilities: this.scope.facilities,
@@ -159,7 +161,7 @@ class Slot<T, Made> implements Element<T> {
       },
       watch: (entry) => {
         const element = entry.elementIn(this.scope);
-        dependencies.push(element.addListener(() => this.#rebuild()));
+        dependencies.push(element.addListener(() => this.rebuild()));
         return element.current();
       },
     };
@@ -170,35 +172,35 @@ class Slot<T, Made> implements Element<T> {
       for (const stop of dependencies) stop();
       throw error;
     }
-    this.#dependencies = dependencies;
+    this.dependencies = dependencies;
     const cell = this.recipe.follow(made, (previous, next) => {
-      for (const listener of [...this.#listeners]) listener(previous, next);
+      for (const listener of [...this.listeners]) listener(previous, next);
     });
     return [made, cell];
   }
 
-  #stop(): void {
-    this.#cell.dispose();
-    for (const stop of this.#dependencies) stop();
-    this.#dependencies = [];
+  private stop(): void {
+    this.cell.dispose();
+    for (const stop of this.dependencies) stop();
+    this.dependencies = [];
   }
 
   // A watched dependency changed: make the object afresh, keep the listeners, and tell them.
-  #rebuild(): void {
-    if (!this.#alive) return;
-    const previous = this.#cell.current();
-    this.#stop();
+  private rebuild(): void {
+    if (!this.alive) return;
+    const previous = this.cell.current();
+    this.stop();
     try {
-      [this.#made, this.#cell] = this.#make();
+      [this.object, this.cell] = this.make();
     } catch (error) {
-      this.#alive = false;
+      this.alive = false;
       this.scope.live.delete(this);
       this.forget();
       throw error;
     }
-    const next = this.#cell.current();
+    const next = this.cell.current();
     if (this.recipe.kind === 'value' && Object.is(previous, next)) return;
-    for (const listener of [...this.#listeners]) listener(previous, next);
+    for (const listener of [...this.listeners]) listener(previous, next);
   }
 }
 
