@@ -59,7 +59,17 @@ export type ChannelAdmission = (delivery: RawDelivery) => GateDecision;
  * the channel script's own envelopes by comparing text and leaves the message to its channel's decoder.
  */
 export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
-  return `{"nonce":${JSON.stringify(nonce)},"channel":${JSON.stringify(channel)}}\n`;
+  return headLineStart(nonce) + headLineEnd(channel);
+}
+
+/** A head line up to its channel, the same for every channel of a mount. */
+function headLineStart(nonce: string): string {
+  return `{"nonce":${JSON.stringify(nonce)},"channel":`;
+}
+
+/** The rest of a head line: its channel and the line break. */
+function headLineEnd(channel: ChannelName): string {
+  return `${JSON.stringify(channel)}}\n`;
 }
 
 /**
@@ -80,19 +90,29 @@ export function envelopeHeadLine(nonce: string, channel: ChannelName): string {
  * line whose own nonce and channel decide as the JSON envelope's do.
  */
 export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
+  const decide = createChannelDecision(gate);
+  return (delivery) => decide(delivery.sender, delivery.data);
+}
+
+/**
+ * The admission of `gate` as a function of the sender and the data, for a caller that has them apart (the
+ * router): it decides as `createChannelAdmission` does, without a delivery object per message.
+ */
+export function createChannelDecision(
+  gate: ChannelGate,
+): (sender: unknown, data: unknown) => GateDecision {
   const { nonce, listensOn } = gate;
   const site = canonicalOrigin(gate.siteOrigin);
-  const lines = CHANNEL_NAMES.map((channel) => ({
-    channel,
-    head: envelopeHeadLine(nonce, channel),
-  }));
+  // Every head line of the mount starts alike, so that start is compared once and then only the end
+  // that names the channel.
+  const start = headLineStart(nonce);
+  const ends = CHANNEL_NAMES.map((channel) => ({ channel, end: headLineEnd(channel) }));
 
-  return (delivery) => {
-    const { sender } = delivery;
+  return (sender, data) => {
     if (site === undefined || typeof sender !== 'string') return refusals.origin;
-    if (sender === site) return envelopeDecision(delivery.data);
+    if (sender === site) return envelopeDecision(data);
     if (canonicalOrigin(sender) !== site) return refusals.origin;
-    const decision = envelopeDecision(delivery.data);
+    const decision = envelopeDecision(data);
     // Named only where the message would have been heard, so that the line says the bridge is closed.
     return decision.kind === 'admitted' && !isOriginForm(sender) ? refusals.sender : decision;
   };
@@ -102,11 +122,14 @@ export function createChannelAdmission(gate: ChannelGate): ChannelAdmission {
     if (data.length > MAX_ENVELOPE_LENGTH) return refusals.size;
     // An empty nonce would be matched by any page that sends one; a mount without a nonce hears nothing.
     if (nonce === '') return refusals.nonce;
-    for (const { channel, head } of lines) {
-      if (!data.startsWith(head)) continue;
-      if (data.length - head.length > MAX_MESSAGE_LENGTH) return refusals.size;
-      if (!listensOn(channel)) return refusals.channel;
-      return { kind: 'admitted', channel, message: data.slice(head.length) };
+    if (data.startsWith(start)) {
+      for (const { channel, end } of ends) {
+        if (!data.startsWith(end, start.length)) continue;
+        const head = start.length + end.length;
+        if (data.length - head > MAX_MESSAGE_LENGTH) return refusals.size;
+        if (!listensOn(channel)) return refusals.channel;
+        return { kind: 'admitted', channel, message: data.slice(head) };
+      }
     }
     return parsedEnvelope(data, nonce, listensOn);
   }

@@ -2,7 +2,7 @@
 // view reports, and the channel listeners that checked messages reach. One router per web view mount;
 // the phone's web view and the simulator's both route through it, so both hear exactly the same messages.
 import type { Diagnostics } from '../diagnostics/reasons';
-import { createChannelAdmission } from './channelGate';
+import { createChannelDecision } from './channelGate';
 import { buildChannelScript } from './channelScript';
 import { channelNamed, type ChannelName } from './messages';
 
@@ -52,7 +52,7 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     AppsflyerAnalytics: undefined,
   };
   // Made once per mount: the site's origin and the envelope heads are not worked out per message.
-  const admit = createChannelAdmission({
+  const decide = createChannelDecision({
     siteOrigin: baseUrl,
     nonce,
     listensOn: (channel) => listeners[channel] !== undefined,
@@ -66,7 +66,7 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
     // The web view reports as `url` the sending frame's origin or, where the engine has no web message
     // listener, the main frame's URL for any frame, which the gate refuses: there the bridge is closed.
     onMessage({ data, url }) {
-      const decision = admit({ sender: url, data });
+      const decision = decide(url, data);
       if (decision.kind === 'admitted') listeners[decision.channel]?.(decision.message);
       else diagnostics({ kind: 'bridge-refused', check: decision.check });
     },
