@@ -35,8 +35,8 @@ export class JSAppsflyerEvent {
   }
 }
 
-/** Decodes an analytics-channel text. */
+/** Decodes an analytics-channel text; `fromJson` refuses a value that is not an object. */
 export function decodeAppsflyerMessage(text: string): Decoded<JSAppsflyerEvent> {
   const json = parseMessage(text);
-  return isJsonObject(json) ? JSAppsflyerEvent.fromJson(json) : messageRefusal(json);
+  return json === undefined ? messageRefusal(json) : JSAppsflyerEvent.fromJson(json);
 }

@@ -139,7 +139,8 @@ export type JSApplicationEvent =
 /** Decodes an application-channel text completely; a refusal is returned, not thrown. */
 export function applicationActionFactory(text: string): Decoded<JSApplicationEvent> {
   const json = parseMessage(text);
-  if (!isJsonObject(json)) return messageRefusal(json);
+  // `fromJson` refuses a value that is not an object; only a text that is not JSON is refused here.
+  if (json === undefined) return messageRefusal(json);
   const response = JSMessageResponse.fromJson(json);
   if (isRefusal(response)) return response;
   const { action, data } = response;

@@ -4,15 +4,13 @@ import type { JSCheckoutAction } from './checkoutMessages';
 /** The checkout URL for a decoded checkout message; never fails. Carries the access token: never log it. */
 export function buildCheckoutUrl(baseUrl: string, action: JSCheckoutAction): string {
   const authority = baseUrl.replace('https://', '');
-  const query = `${queryPair('accessToken', action.accessToken)}&${queryPair('paymentId', action.paymentId)}`;
-  return `https://${authority}/checkout?${query}&${FIXED_PAIRS}`;
+  const token = queryPair(ACCESS_TOKEN_KEY, action.accessToken);
+  return `https://${authority}/checkout?${token}&${queryPair(PAYMENT_ID_KEY, action.paymentId)}&${FIXED_PAIRS}`;
 }
 
-/** One pair of the query; an empty value is written as the key alone. */
-function queryPair(key: string, value: string): string {
-  return value === ''
-    ? encodeQueryComponent(key)
-    : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`;
+/** One pair of the query, its key already encoded; an empty value is written as the key alone. */
+function queryPair(encodedKey: string, value: string): string {
+  return value === '' ? encodedKey : `${encodedKey}=${encodeQueryComponent(value)}`;
 }
 
 /**
@@ -67,11 +65,13 @@ function withoutLoneSurrogates(text: string): string {
   return out;
 }
 
-// The last five pairs never change, so they are encoded once.
+// The keys and the last five pairs never change, so they are encoded once.
+const ACCESS_TOKEN_KEY = encodeQueryComponent('accessToken');
+const PAYMENT_ID_KEY = encodeQueryComponent('paymentId');
 const FIXED_PAIRS = [
-  queryPair('isNativeCheckout', 'true'),
-  queryPair('platform', 'ANDROID'),
-  queryPair('isWhiteLevelHeader', 'true'),
-  queryPair('enablePaypal', 'true'),
-  queryPair('nativeApp', 'ANDROID'),
+  queryPair(encodeQueryComponent('isNativeCheckout'), 'true'),
+  queryPair(encodeQueryComponent('platform'), 'ANDROID'),
+  queryPair(encodeQueryComponent('isWhiteLevelHeader'), 'true'),
+  queryPair(encodeQueryComponent('enablePaypal'), 'true'),
+  queryPair(encodeQueryComponent('nativeApp'), 'ANDROID'),
 ].join('&');
