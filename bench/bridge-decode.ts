@@ -3,9 +3,11 @@
 //
 // The whole path is what the Android router does with a message event from the web view: the channel
 // gate (sender origin, envelope, nonce, size, channel), then the channel's decoding and dispatch into the
-// real actions over the fakes. The envelopes are the ones the shipped channel script writes; the sender is
-// the site's origin, as the web message listener reports it. The messages are a realistic mix: mostly
-// analytics and log-ins, a few checkouts and payments, and some refusals (bench/bridgeDecodeRun.ts).
+// real actions, over services that answer with a fresh promise and only count their calls
+// (bench/bridgeDecodeServices.ts), until the work the messages started has settled. The envelopes are the
+// ones the shipped channel script writes; the sender is the site's origin, as the web message listener
+// reports it. Every block holds the same mix whole: mostly analytics and log-ins, a checkout and a
+// payment, and some refusals (bench/bridgeDecodeRun.ts).
 //
 // Each engine runs every size side by side in its own process; prints min, median and max over three runs
 // and one `ratio <x> (goal at most <g>) <engine> <size>` line per goal, the worst last, with the load.

@@ -1,10 +1,10 @@
 // The body of bench/bridge-decode, the same on every engine: the app's real path for a bridge message (the
-// Android router with its channel gate, then decoding and dispatch into the real actions over the fakes)
-// against one JSON.parse of the message, per message size. Node runs it bundled as the app's modules are;
+// Android router with its channel gate, then decoding and dispatch into the real actions over counting
+// services) against one JSON.parse of the message, per message size. Node runs it bundled as the app's modules are;
 // the Hermes VM runs it bundled as Metro's Hermes profile bundles the app.
 import type { ChannelName } from '../src/core/bridge/messages';
-import { createBridgeHarness, type BridgeHarness } from '../src/testing/bridgeHarness';
-import { pick, seededRandom } from '../src/testing/seededRandom';
+import { seededRandom } from '../src/testing/seededRandom';
+import { createBenchBridge, type ServiceCounts } from './bridgeDecodeServices';
 import { buildChannelScript, CHANNEL_NAMES, createWebMessageRouter } from './decodePath';
 import { ratios, sideBySide, timed, typicalTime } from './timing';
 
@@ -30,8 +30,9 @@ export interface SizeResult {
 
 type Maker = (pad: string) => [ChannelName, string];
 
-// A realistic mix: mostly analytics and log-ins, a few checkouts and payments, some refusals. Each is
-// padded to the size measured in the field that grows in practice.
+// A realistic mix of thirteen: six analytics events, two log-ins, a Google Pay request, a log-out, a
+// checkout, and two refused for their shape. Each is padded to the size measured in the field that grows
+// in practice.
 const makers: Maker[] = [
   ...Array.from({ length: 6 }, (): Maker => (pad) => [
     'AppsflyerAnalytics',
@@ -64,6 +65,23 @@ function sized(maker: Maker, bytes: number, next: () => number): [ChannelName, s
   let pad = '';
   while (pad.length < length) pad += Math.floor(next() * 2 ** 31).toString(36);
   return maker(pad.slice(0, length));
+}
+
+/**
+ * `cycles` times the whole mix, each cycle one message of every maker in a random order, so that every
+ * size measures the same mix however few messages of it a block holds.
+ */
+function mixOf(cycles: number, bytes: number, next: () => number): [ChannelName, string][] {
+  const mix: [ChannelName, string][] = [];
+  for (let cycle = 0; cycle < cycles; cycle++) {
+    const order = [...makers];
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(next() * (i + 1));
+      [order[i], order[j]] = [order[j] as Maker, order[i] as Maker];
+    }
+    for (const maker of order) mix.push(sized(maker, bytes, next));
+  }
+  return mix;
 }
 
 /** The envelopes that the shipped channel script sends for `posts`, through a stand-in window. */
@@ -108,15 +126,21 @@ async function runSize(
   { runs, blocks, warmup, blockBytes }: RunOptions,
 ): Promise<SizeResult> {
   const next = seededRandom(7);
-  const count = Math.max(2, Math.round(blockBytes / size.bytes));
-  const messages = Array.from({ length: count }, () => sized(pick(next, makers), size.bytes, next));
+  const cycles = Math.max(1, Math.round(blockBytes / size.bytes / makers.length));
+  const messages = mixOf(cycles, size.bytes, next);
+  const count = messages.length;
   // Each a fresh flat string, as the web view hands them over.
   const envelopes = envelopesOf(messages).map((text) => JSON.parse(JSON.stringify(text)) as string);
   if (envelopes.length !== messages.length)
     throw new Error('the channel script did not send them all');
+  // The baseline reads its texts as the path reads its envelopes, from a plain list.
+  const texts = messages.map(([, text]) => text);
+  const sheetsPerBlock = messages.filter(([, text]) =>
+    text.includes('"google-pay-request"'),
+  ).length;
 
-  const harness = createBridgeHarness(SITE);
-  const { channels } = harness.bridge;
+  const { bridge, counts } = createBenchBridge(SITE);
+  const { channels } = bridge;
   const router = createWebMessageRouter({
     baseUrl: SITE,
     nonce: NONCE,
@@ -132,13 +156,23 @@ async function runSize(
   }
 
   let sink = 0;
+  // The Google Pay requests that had ended when a block of the path stopped its clock; undefined after a
+  // block of the parse.
+  let endedInTime: number | undefined;
+  let perBlock: string | undefined;
   const timings = await sideBySide(
     {
       parse: timed(() => {
-        for (const [, text] of messages) sink += JSON.parse(text) === null ? 0 : 1;
+        for (const text of texts) sink += JSON.parse(text) === null ? 0 : 1;
       }),
-      whole: timed(() => {
-        for (const data of envelopes) router.onMessage({ data, url: SITE });
+      whole: timed(async () => {
+        let i = 0;
+        while (i < envelopes.length) {
+          const end = Math.min(envelopes.length, i + SETTLE_EVERY);
+          for (; i < end; i++) router.onMessage({ data: envelopes[i], url: SITE });
+          await settled();
+        }
+        endedInTime = counts.paymentsEnded;
       }),
     },
     {
@@ -146,7 +180,11 @@ async function runSize(
       blocks,
       warmup,
       afterBlock: () => {
-        forget(harness);
+        if (endedInTime === undefined) return;
+        if (endedInTime !== sheetsPerBlock)
+          throw new Error('the Google Pay requests had not ended when the clock stopped');
+        endedInTime = undefined;
+        perBlock = checked(counts, sheetsPerBlock, perBlock);
       },
     },
   );
@@ -163,22 +201,54 @@ async function runSize(
 }
 
 /**
- * Empties what the fakes recorded, so that a block's records do not weigh on the next. A failure that an
- * action reported ends the bench: a path that throws is not the path that ships.
+ * Messages delivered before the work they started is let settle. On the phone each message comes on its
+ * own and its promises settle before the next; a whole block at once would keep a hundred thousand
+ * pending promises alive, a cost of the bench and not of the path.
  */
-function forget(harness: BridgeHarness): void {
-  const [failure] = harness.reported;
+const SETTLE_EVERY = 1000;
+
+/**
+ * Resolves once the work that the messages so far started has settled: the deepest, a Google Pay
+ * request, waits for the readiness query and then the sheet. Checked after each block (`checked`): each
+ * request must have ended within it.
+ */
+function settled(): Promise<void> {
+  let chain = Promise.resolve();
+  for (let tick = 0; tick < SETTLE_TICKS; tick++) chain = chain.then(nothing);
+  return chain;
+}
+
+// Twice what either engine needs (one tick after the messages' own), checked after each block.
+const SETTLE_TICKS = 4;
+
+function nothing(): void {}
+
+/**
+ * After a block: nothing failed, a block of the path did the same as every other (its counts, as text,
+ * are returned to compare with the next), and every Google Pay request reached its sheet within its
+ * block, so that the time measured held the work the messages started. The counts start again at zero.
+ */
+function checked(
+  counts: ServiceCounts,
+  sheetsPerBlock: number,
+  perBlock: string | undefined,
+): string | undefined {
+  const [failure] = counts.failures;
+  // A path that throws is not the path that ships.
   if (failure !== undefined) throw new Error(`an action failed: ${String(failure)}`);
-  for (const list of [
-    harness.webView.calls,
-    harness.klaviyo.profiles,
-    harness.payClient.calls,
-    harness.appsflyer.calls,
-    harness.errorReporting.users,
-    harness.reported,
-    harness.logLines,
-    harness.reasons,
-  ]) {
-    list.length = 0;
-  }
+  const done = { ...counts, failures: undefined };
+  const shown = JSON.stringify(done);
+  counts.appsflyerEvents = 0;
+  counts.klaviyoProfiles = 0;
+  counts.errorReportingUsers = 0;
+  counts.sheets = 0;
+  counts.paymentsEnded = 0;
+  counts.urlsLoaded = 0;
+  counts.logLines = 0;
+  counts.reasons = 0;
+  if (done.sheets !== sheetsPerBlock || done.paymentsEnded !== sheetsPerBlock)
+    throw new Error(`the Google Pay requests did not settle in their block: ${shown}`);
+  if (perBlock !== undefined && shown !== perBlock)
+    throw new Error(`a block did other work than the one before: ${shown}, ${perBlock}`);
+  return shown;
 }
