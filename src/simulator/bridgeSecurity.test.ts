@@ -455,7 +455,7 @@ describe('scripts that run after the page', () => {
         evaluate(
           `(function() {\n${buildChannelScript({ origin: SITE, nonce: NONCE, transport: ANDROID_TRANSPORT })};\n})();`,
         ),
-      read: <T>(expression: string) => tab.evaluate(expression) as Promise<T>,
+      read: <T>(expression: string) => tab.evaluate<T>(expression),
     };
   }
 

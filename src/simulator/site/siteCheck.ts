@@ -173,6 +173,7 @@ function namesOfChain(leaf: DetailedPeerCertificate): CertificateNames {
   // A self-signed certificate is its own issuer: the walk ends where the chain repeats.
   for (let depth = 0; depth < 10; depth++) {
     const next: DetailedPeerCertificate | undefined = top.issuerCertificate;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- @types/node says always; a chain sent incomplete ends without one
     if (next === undefined || next === top || next.fingerprint256 === top.fingerprint256) break;
     top = next;
   }
