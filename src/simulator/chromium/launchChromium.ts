@@ -53,7 +53,7 @@ export interface LaunchOptions {
   readonly trustedSpkiHashes: readonly string[];
   readonly headless: boolean;
   /** Host names to resolve to 127.0.0.1 (used to serve lookalike hosts in tests). */
-  readonly localHostNames?: readonly string[];
+  readonly localHostNames?: readonly string[] | undefined;
   /** Exact "host:port" pairs that Chromium connects to elsewhere ("127.0.0.1:port"), such as a site's front. */
   readonly routes?: readonly { readonly from: string; readonly to: string }[];
   readonly executablePath?: string;

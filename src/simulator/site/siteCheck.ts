@@ -33,7 +33,7 @@ export interface CertificateNames {
 
 export interface SiteCheckOptions {
   /** PEM certificates of authorities to trust for this site, beyond the system's. */
-  readonly caPem?: string;
+  readonly caPem?: string | undefined;
   /** How long the handshake may take before the site counts as unreachable. */
   readonly timeoutMs?: number;
 }
