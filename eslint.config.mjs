@@ -25,7 +25,13 @@ export default tseslint.config(
   prettier,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: {
+          // config/coreImportRule.test.ts lints these two files, which exist only on its stdin.
+          allowDefaultProject: ['src/core/config/example.ts', 'src/android/example.ts'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
