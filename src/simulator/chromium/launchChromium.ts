@@ -140,9 +140,9 @@ function playwrightOptions(executable: string, options: LaunchOptions): Playwrig
  * program's output; the output is what `DEBUG=pw:browser` shows, for whoever needs it.
  */
 function notChromium(executable: string, error: unknown): Error {
-  const configured = process.env[CHROMIUM_SETTING];
+  const configured: unknown = process.env[CHROMIUM_SETTING];
   const named =
-    configured === executable ? `${CHROMIUM_SETTING} names ${executable}, which` : `${executable}`;
+    configured === executable ? `${CHROMIUM_SETTING} names ${executable}, which` : executable;
   const how =
     error instanceof errors.TimeoutError
       ? `gave no answer in ${String(LAUNCH_TIMEOUT_MS / 1000)} s`

@@ -64,7 +64,7 @@ export function checkSite(origin: string, options: SiteCheckOptions = {}): Promi
     socket.once('timeout', () => {
       settle({ kind: 'unreachable', error: `no answer in ${String(timeoutMs / 1000)} s` });
     });
-    socket.once('error', (error) => {
+    socket.once('error', (error: Error) => {
       settle({ kind: 'unreachable', error: error.message });
     });
     socket.once('secureConnect', () => {
