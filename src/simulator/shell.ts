@@ -216,9 +216,9 @@ export class SimulatorShell {
 
   /** AppsFlyer resolves a OneLink click into a deep link with these parameters. */
   openOneLink(parameters: {
-    deepLinkValue?: string;
-    deepLinkSub1?: string;
-    link?: string;
+    deepLinkValue?: string | undefined;
+    deepLinkSub1?: string | undefined;
+    link?: string | undefined;
   }): Promise<void> {
     return this.#events.openOneLink(parameters);
   }
@@ -234,11 +234,11 @@ export class SimulatorShell {
    * nowhere (a data message while the app is not in front, for which the app has no background handler).
    */
   deliverPush(message: {
-    title?: string;
-    body?: string;
-    link?: string;
-    channelId?: string;
-    sender?: 'firebase' | 'klaviyo';
+    title?: string | undefined;
+    body?: string | undefined;
+    link?: string | undefined;
+    channelId?: string | undefined;
+    sender?: 'firebase' | 'klaviyo' | undefined;
   }): 'tray' | 'app' | 'nowhere' {
     return this.#events.deliverPush(message);
   }

@@ -51,9 +51,9 @@ export class OutsideEvents {
    * listens, as the SDK resolves the click after the launch.
    */
   async openOneLink(parameters: {
-    deepLinkValue?: string;
-    deepLinkSub1?: string;
-    link?: string;
+    deepLinkValue?: string | undefined;
+    deepLinkSub1?: string | undefined;
+    link?: string | undefined;
   }): Promise<void> {
     const link = parameters.link ?? `https://${SIMULATOR_ONELINK_HOST}/abcd`;
     const clickEvent: Record<string, unknown> = { link };
@@ -72,7 +72,7 @@ export class OutsideEvents {
    * alone. Answers where it went.
    */
   deliverPush(
-    message: PushMessage & { sender?: 'firebase' | 'klaviyo' },
+    message: PushMessage & { sender?: 'firebase' | 'klaviyo' | undefined },
   ): 'tray' | 'app' | 'nowhere' {
     if (message.sender === 'klaviyo') {
       this.tray.postFromKlaviyo(message);

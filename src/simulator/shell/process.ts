@@ -199,7 +199,8 @@ export class AppProcess {
     });
     await activity.close();
     await this.modals.sheetClosed();
-    if (this.#stopped || this.#activity !== undefined) return;
+    // Meanwhile the process may have ended, or a launch may have opened an activity of its own.
+    if (this.#stopped || this.activity !== undefined) return;
     await this.#openActivity().ready;
   }
 

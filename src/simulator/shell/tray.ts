@@ -10,10 +10,10 @@ const APP_LABEL = 'Quillora Competitions';
 
 /** A push as the control page or a test sends it. */
 export interface PushMessage {
-  readonly title?: string;
-  readonly body?: string;
-  readonly link?: string;
-  readonly channelId?: string;
+  readonly title?: string | undefined;
+  readonly body?: string | undefined;
+  readonly link?: string | undefined;
+  readonly channelId?: string | undefined;
 }
 
 /** Whether a push carries a notification: one with neither title nor body is a data message. */
