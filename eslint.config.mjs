@@ -64,7 +64,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
       // - an `async` function without `await` still turns a throw into the rejection its type promises;
       '@typescript-eslint/require-await': 'off',
-      // - `return res.end()` and `() => void` handlers say what they mean;
+      // - a handler that ends with `return reply()`, or a callback `(line) => log(line)`, reads as meant;
       '@typescript-eslint/no-confusing-void-expression': 'off',
       // - the pinned SDKs deprecate calls (Firebase's token and permission API, expo-status-bar's style)
       //   whose successors would change what the app does or need another library.
