@@ -111,43 +111,51 @@ function isChannelObject(value: unknown): value is { postMessage(text: string): 
 const commandNames = () => nativeWebView.commands.map(([name]) => name);
 
 describe('the web view as its native side receives it', () => {
-  it.each<[string, unknown]>([
-    ['javaScriptEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', false],
-    ['setSupportMultipleWindows', false],
-    ['hasOnOpenWindowEvent', false],
-    ['domStorageEnabled', true],
-    ['cacheEnabled', true],
-    ['cacheMode', 'LOAD_DEFAULT'],
-    ['thirdPartyCookiesEnabled', true],
-    ['incognito', false],
-    ['mediaPlaybackRequiresUserAction', true],
-    ['setBuiltInZoomControls', true],
-    ['setDisplayZoomControls', false],
-    ['textZoom', 100],
-    ['scalesPageToFit', true],
-    ['geolocationEnabled', true],
-    ['allowFileAccess', true],
-    ['allowFileAccessFromFileURLs', false],
-    ['allowUniversalAccessFromFileURLs', false],
-    ['saveFormDataDisabled', false],
-    ['showsVerticalScrollIndicator', true],
-    ['showsHorizontalScrollIndicator', true],
-    ['overScrollMode', 'content'],
-    ['forceDarkOn', false],
-    ['minimumFontSize', 8],
-    ['androidLayerType', 'hardware'],
-    ['userAgent', undefined],
-    ['applicationNameForUserAgent', undefined],
-    ['injectedJavaScript', undefined],
-    ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
-    ['messagingEnabled', true],
-    ['source', undefined],
-    ['newSource', undefined],
-  ])('%s = %p', async (prop, value) => {
-    mount();
-    await act(flushMicrotasks);
-    expect(nativeWebView.props[prop]).toEqual(value);
+  // One mount for the whole table: the props are read, never changed, by its rows.
+  describe('with its settings', () => {
+    let props: NativeProps = {};
+    beforeAll(async () => {
+      mount();
+      await act(flushMicrotasks);
+      props = { ...nativeWebView.props };
+    });
+
+    it.each<[string, unknown]>([
+      ['javaScriptEnabled', true],
+      ['javaScriptCanOpenWindowsAutomatically', false],
+      ['setSupportMultipleWindows', false],
+      ['hasOnOpenWindowEvent', false],
+      ['domStorageEnabled', true],
+      ['cacheEnabled', true],
+      ['cacheMode', 'LOAD_DEFAULT'],
+      ['thirdPartyCookiesEnabled', true],
+      ['incognito', false],
+      ['mediaPlaybackRequiresUserAction', true],
+      ['setBuiltInZoomControls', true],
+      ['setDisplayZoomControls', false],
+      ['textZoom', 100],
+      ['scalesPageToFit', true],
+      ['geolocationEnabled', true],
+      ['allowFileAccess', true],
+      ['allowFileAccessFromFileURLs', false],
+      ['allowUniversalAccessFromFileURLs', false],
+      ['saveFormDataDisabled', false],
+      ['showsVerticalScrollIndicator', true],
+      ['showsHorizontalScrollIndicator', true],
+      ['overScrollMode', 'content'],
+      ['forceDarkOn', false],
+      ['minimumFontSize', 8],
+      ['androidLayerType', 'hardware'],
+      ['userAgent', undefined],
+      ['applicationNameForUserAgent', undefined],
+      ['injectedJavaScript', undefined],
+      ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
+      ['messagingEnabled', true],
+      ['source', undefined],
+      ['newSource', undefined],
+    ])('%s = %p', (prop, value) => {
+      expect(props[prop]).toEqual(value);
+    });
   });
 
   // React Native's bundler sets __DEV__: true in a development bundle, false in a release bundle.
