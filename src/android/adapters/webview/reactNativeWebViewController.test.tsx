@@ -9,6 +9,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { BridgeHost, ScreenHooks } from '../../../core/screen/screenHooks';
 import type { WebViewController } from '../../../platform/webView';
 import { flushMicrotasks } from '../../../testing/fakeTime';
+import { localStorageAfter } from '../../../testing/standInPage';
 import { intentAndroid } from '../../testing/fakeIntentAndroid';
 import {
   nativeEvent,
@@ -234,8 +235,14 @@ describe('the web view as its native side receives it', () => {
     mount();
     await openUrl(`${SITE}/`);
     await nativeEvent('onLoadingFinish', page(`${SITE}/`));
-    expect(nativeWebView.commands.filter(([name]) => name === 'injectJavaScript')).toEqual([
-      ['injectJavaScript', "      localStorage.setItem('nativeApp', 'ANDROID');\n    "],
+    const injected = nativeWebView.commands.filter(([name]) => name === 'injectJavaScript');
+    expect(injected).toHaveLength(1);
+    // The command carries the script as the one text the native side evaluates in the page.
+    expect(injected.map(([, ...args]) => args.map((script) => typeof script))).toEqual([
+      ['string'],
+    ]);
+    expect(injected.map(([, script]) => localStorageAfter(String(script)))).toEqual([
+      { nativeApp: 'ANDROID' },
     ]);
   });
 
