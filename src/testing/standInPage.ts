@@ -1,6 +1,5 @@
-// A stand-in page for the scripts that the app leaves in the site's page: each runs as a page would run
-// it, in a global scope of its own, so that a test checks what a script does and not how it is written.
-import { runInNewContext } from 'node:vm';
+// A stand-in page for the scripts that the app leaves in the site's page: each runs over a page's
+// storage, so that a test checks what a script does and not how it is written.
 
 /**
  * Runs `script` as the page's own script over a localStorage that already holds `stored`, and answers
@@ -24,9 +23,7 @@ export function localStorageAfter(
       storage.clear();
     },
   };
-  const page: Record<string, unknown> = { localStorage };
-  page['window'] = page;
-  page['self'] = page;
-  runInNewContext(script, page);
+  const window = { localStorage };
+  new Function('localStorage', 'window', 'self', script)(localStorage, window, window);
   return Object.fromEntries(storage);
 }
