@@ -88,7 +88,7 @@ function typedInput(posted: Posted): { text: string } | { key: ScreenKey } {
 
 function reviewClose(posted: Posted): Extract<ReviewClose, 'rated' | 'not now'> {
   const how = field(posted, 'how');
-  if (how !== 'rated' && how !== 'not now') throw new Error('unknown answer');
+  if (how !== 'rated' && how !== 'not now') throw new BadRequest('how must be rated or not now');
   return how;
 }
 
