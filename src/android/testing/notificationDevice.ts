@@ -40,6 +40,7 @@ const firebaseHeadlessTask = 'ReactNativeFirebaseMessagingHeadlessTask';
 
 const notifeeEvent = 'app.notifee.notification-event';
 const pressEvent = 1;
+const deliveredEvent = 3;
 const defaultPressAction: JsonObject = { id: 'default', launchActivity: 'default' };
 
 /** A push message as the messaging module's serializer hands it to JavaScript. */
@@ -350,11 +351,7 @@ export class FakeDevice {
       type: pressEvent,
       detail: { notification, pressAction: defaultPressAction },
     };
-    if (this.#inFront) {
-      this.#emit(notifeeEvent, { ...event, headless: false });
-    } else {
-      this.#pendingHeadless.push({ task: notifeeEvent, data: { ...event, headless: true } });
-    }
+    this.#sendNotifeeEvent(event);
     if (this.#activity === undefined) {
       this.createActivity(this.apiLevel >= 31 ? { notifeeNotification: notification } : {});
     } else {
@@ -397,7 +394,12 @@ export class FakeDevice {
         call('displayNotification', notification);
         const shown = json(notification);
         const id = isObject(shown) ? stringOf(shown['id']) : undefined;
-        if (isObject(shown) && id !== undefined) this.#shownLocal.set(id, shown);
+        if (isObject(shown) && id !== undefined) {
+          this.#shownLocal.set(id, shown);
+          // notifee's event subscriber tells every posted notification as delivered, the way it tells
+          // a press: to the foreground listener in front, as a headless task otherwise.
+          this.#sendNotifeeEvent({ type: deliveredEvent, detail: { notification: shown } });
+        }
         return Promise.resolve(null);
       },
       getInitialNotification: () => {
@@ -536,6 +538,14 @@ export class FakeDevice {
   #sendFirebaseEvent(name: string, body: JsonObject): void {
     if (this.#jsListening.has(name)) this.#emit(`rnfb_${name}`, body);
     else this.#queuedFirebaseEvents.push({ name, body });
+  }
+
+  #sendNotifeeEvent(event: JsonObject): void {
+    if (this.#inFront) {
+      this.#emit(notifeeEvent, { ...event, headless: false });
+    } else {
+      this.#pendingHeadless.push({ task: notifeeEvent, data: { ...event, headless: true } });
+    }
   }
 
   #emit(name: string, body: JsonObject): void {
