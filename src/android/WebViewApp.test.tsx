@@ -5,6 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, RefreshControl } from 'react-native';
 import { RendererGoneError } from '../core/screen/webViewAppState';
 import { flushMicrotasks } from '../testing/fakeTime';
+import { localStorageAfter } from '../testing/standInPage';
 import {
   nativeEvent,
   nativeWebView,
@@ -17,7 +18,6 @@ import { mountHostScreen } from './testing/hostScreen';
 import { openUrl } from './testing/linkManagerStandIn';
 
 const site = 'https://site.example.com/';
-const marker = "      localStorage.setItem('nativeApp', 'ANDROID');\n    ";
 const overlay = () => screen.queryByTestId('loading-overlay');
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 const pageLayer = () => screen.getByTestId('page-layer');
@@ -119,10 +119,11 @@ describe('WebViewApp', () => {
     await openUrl(site);
     await loadPage(site);
     await loadPage(`${site}account`);
-    expect(sent('injectJavaScript')).toEqual([
-      ['injectJavaScript', marker],
-      ['injectJavaScript', marker],
-    ]);
+    // Each page's own code finds the platform's name in its storage.
+    const pageStorage = sent('injectJavaScript').map(([, script]) =>
+      localStorageAfter(String(script)),
+    );
+    expect(pageStorage).toEqual([{ nativeApp: 'ANDROID' }, { nativeApp: 'ANDROID' }]);
   });
 
   it('blocks every touch and the pull-to-refresh while the overlay shows', async () => {

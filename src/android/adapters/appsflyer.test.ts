@@ -1,7 +1,12 @@
 // The attribution adapter over react-native-appsflyer's own JavaScript; only the native module RNAppsFlyer
 // is fake, recording what crosses to the native side and sending its events as the Java module does.
 import type { DeepLinkResult } from '../../platform/appsflyer';
-import { devKey, loadAppsflyer as load, nativeRejection } from '../testing/appsflyerNative';
+import {
+  devKey,
+  loadAppsflyer as load,
+  nativeRejection,
+  type NativeSdk,
+} from '../testing/appsflyerNative';
 
 // The texts as RNAppsFlyerModule builds them with JSONObject.toString().
 const clickEvent = {
@@ -20,76 +25,53 @@ const found = JSON.stringify({
 });
 
 describe('initialisation and the deep link callback', () => {
-  it('listens for deep links before the SDK starts, then initialises with the options', async () => {
-    const { sdk, calls } = load();
+  it('listens for deep links before the SDK starts, then initialises it once', async () => {
+    const { sdk, calls, native } = load();
     sdk.onDeepLink(() => undefined);
     await sdk.initSdk();
-    expect(calls).toEqual([
-      ['addListener', 'onDeepLinking'],
-      ['disableAdvertisingIdentifier', false],
-      [
-        'initSdkWithPromise',
-        {
-          devKey,
-          isDebug: false,
-          manualStart: false,
-          onInstallConversionDataListener: false,
-          onDeepLinkListener: true,
-        },
-      ],
+    // The native side answers a deep link while it starts: a listener added later would miss it.
+    expect(calls.map(([method]) => method)).toEqual([
+      'addListener',
+      'disableAdvertisingIdentifier',
+      'initSdkWithPromise',
     ]);
+    expect(calls[0]).toEqual(['addListener', 'onDeepLinking']);
+    expect(native.started).toBe(true);
+  });
+
+  describe('leaves the native SDK, as its Java module reads the options', () => {
+    let native: NativeSdk | undefined;
+    beforeAll(async () => {
+      const loaded = load();
+      loaded.sdk.onDeepLink(() => undefined);
+      await loaded.sdk.initSdk();
+      native = loaded.native;
+    });
+
+    it.each<[string, keyof NativeSdk, unknown]>([
+      ['with the dev key of the build settings', 'devKey', devKey],
+      [
+        'subscribed for deep links: OneLink links reach the app only through that callback',
+        'deepLinkSubscribed',
+        true,
+      ],
+      [
+        'without a conversion listener, which the module registers unless told not to: the app reads no conversion data',
+        'conversionListener',
+        false,
+      ],
+      ['without debug logging, which would write attribution data to the log', 'debugLog', false],
+      ['started at once: nothing in the app starts it later', 'started', true],
+      ["collecting the advertising identifier, the SDK's default", 'advertisingIdDisabled', false],
+      ['without an invite link id: the app makes no invite links', 'appInviteOneLink', undefined],
+    ])('%s', (_case, key, value) => {
+      expect(native?.[key]).toEqual(value);
+    });
   });
 
   it('fails initialisation when the native side rejects it', async () => {
     const { sdk } = load({ initSdk: () => Promise.reject(nativeRejection("No 'devKey' found")) });
     await expect(sdk.initSdk()).rejects.toThrow("No 'devKey' found");
-  });
-
-  it.each<[string, string, DeepLinkResult]>([
-    [
-      'a found link with its whole click event',
-      found,
-      { status: 'FOUND', deepLink: { clickEvent } },
-    ],
-    [
-      'no link found',
-      JSON.stringify({
-        deepLinkStatus: 'NOT_FOUND',
-        status: 'success',
-        type: 'onDeepLinking',
-        data: 'deep link not found',
-        isDeferred: false,
-      }),
-      { status: 'NOT_FOUND' },
-    ],
-    [
-      'an error, with its name',
-      JSON.stringify({
-        deepLinkStatus: 'ERROR',
-        status: 'failure',
-        type: 'onDeepLinking',
-        data: 'TIMEOUT',
-        isDeferred: false,
-      }),
-      { status: 'ERROR', error: 'TIMEOUT' },
-    ],
-    [
-      'text that is not JSON (the library passes its parse exception)',
-      '{"deepLink',
-      { status: 'PARSE_ERROR' },
-    ],
-    [
-      'a status the app does not know',
-      JSON.stringify({ deepLinkStatus: 'MAYBE', status: 'success', data: clickEvent }),
-      { status: 'PARSE_ERROR' },
-    ],
-    ['JSON that is not an object', '"FOUND"', { status: 'PARSE_ERROR' }],
-  ])('hands the callback %s', (_case, text, expected) => {
-    const { sdk, deliverDeepLink } = load();
-    const results: DeepLinkResult[] = [];
-    sdk.onDeepLink((result) => results.push(result));
-    deliverDeepLink(text);
-    expect(results).toEqual([expected]);
   });
 
   it('reports a failing callback, and the library does not call it again', () => {

@@ -24,9 +24,13 @@ const settle = async (): Promise<void> => {
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-/** Start-up in a new process on the device; it runs on until its root view is attached. */
+/**
+ * Start-up in a new process on the device, the background handler registered as the bundle loads; it
+ * runs on until its root view is attached.
+ */
 function startUp(device: FakeDevice) {
   const process = startProcess(device);
+  process.push.ignoreBackgroundMessages();
   const errorReporting = new FakeErrorReporting();
   const klaviyo = new FakeMethodChannel();
   let attached = false;

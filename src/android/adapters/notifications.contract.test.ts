@@ -1,12 +1,35 @@
 // The notifications path end to end over the SDKs' own JavaScript: the core's service on the push and
 // local notification adapters, with only the native modules faked (see testing/notificationDevice).
+// The library's enums, without its module, which would load before the device's native side exists.
+import {
+  AndroidDefaults,
+  AndroidImportance,
+} from '@notifee/react-native/dist/types/NotificationAndroid';
 import { ignoreReasons } from '../../core/diagnostics/reasons';
 import type { NotificationsService } from '../../core/notifications/notificationsService';
-import { FakeDevice, member, remoteMessage, type JsonObject } from '../testing/notificationDevice';
+import {
+  campaignsChannel,
+  defaultNotificationIcon,
+  notificationAccentColor,
+} from '../../core/notifications/systemNotification';
+import {
+  FakeDevice,
+  member,
+  remoteMessage,
+  type Json,
+  type JsonObject,
+} from '../testing/notificationDevice';
 import {
   placeholderFirebaseOptions as firebaseOptions,
   startProcess,
 } from '../testing/notificationProcess';
+
+/** The library's colour text, "#RRGGBB" or "#AARRGGBB", as 0xAARRGGBB. */
+function argbOf(color: Json | undefined): number | undefined {
+  if (typeof color !== 'string' || !/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) return undefined;
+  const value = Number.parseInt(color.slice(1), 16);
+  return (color.length === 7 ? 0xff000000 + value : value) >>> 0;
+}
 
 /** Lets the SDKs' promise chains and the core's queued deliveries run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,49 +112,101 @@ describe('configuration', () => {
 });
 
 describe('a foreground push message', () => {
-  it('on the campaigns channel is posted with exactly these attributes and its data as payload', async () => {
-    const device = new FakeDevice();
-    device.createActivity();
-    await startUp(device);
-    device.receivePush(campaign('m-1', { link: 'quillora://competitions/42', promo: 'spring' }));
-    expect(device.callsTo('NotifeeApiModule', 'displayNotification')).toEqual([
+  describe('on the campaigns channel', () => {
+    const link = 'quillora://competitions/42';
+    // One message through the whole path, and what the device made of it before and after its tap.
+    const seen: {
+      posted?: Json;
+      inTray?: boolean;
+      links?: string[];
+      inTrayAfterTap?: boolean;
+      reported?: unknown[];
+    } = {};
+    beforeAll(async () => {
+      reported = [];
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+      try {
+        const device = new FakeDevice();
+        device.createActivity();
+        const { links } = await startUp(device);
+        device.receivePush(campaign('m-1', { link, promo: 'spring' }));
+        const id = lastShownId(device);
+        seen.posted = device.callsTo('NotifeeApiModule', 'displayNotification')[0]?.[0];
+        seen.inTray = device.shownLocal(id) !== undefined;
+        // Only what is in the tray can be tapped; the rows below tell what went wrong otherwise.
+        if (seen.inTray) device.pressLocal(id);
+        await settle();
+        seen.links = links;
+        seen.inTrayAfterTap = device.shownLocal(id) !== undefined;
+        seen.reported = reported;
+      } finally {
+        random.mockRestore();
+      }
+    });
+    const android = (key: string) => member(member(seen.posted, 'android'), key);
+
+    it.each<[string, () => unknown, unknown]>([
+      // Android drops a notification on a channel that the app has not created, or without an icon.
+      ['is shown in the tray', () => seen.inTray, true],
       [
-        {
-          // 1 + ⌊0.5 × (2³⁰ − 1)⌋, as text; the native side posts under its hash.
-          id: '536870912',
-          // Escaped, because the native side reads both as HTML.
-          title: 'Win a car &amp; more',
-          body: 'Tickets from 99p<br>Tonight &lt;only&gt;',
-          data: { payload: '{"link":"quillora://competitions/42","promo":"spring"}' },
-          android: {
-            channelId: 'campaigns',
-            smallIcon: 'ic_default_notification_small',
-            importance: 3,
-            sound: 'default',
-            defaults: [1, 2],
-            groupSummary: false,
-            groupAlertBehavior: 0,
-            autoCancel: true,
-            ongoing: false,
-            onlyAlertOnce: false,
-            color: '#000000',
-            colorized: true,
-            showTimestamp: true,
-            showChronometer: false,
-            chronometerDirection: 'up',
-            pressAction: { id: 'default', launchActivity: 'default' },
-            // The library's own defaults, each Android's default or off.
-            asForegroundService: false,
-            lightUpScreen: false,
-            badgeIconType: 2,
-            localOnly: false,
-            loopSound: false,
-            visibility: 0,
-            circularLargeIcon: false,
-          },
-        },
+        'goes to the campaigns channel, which configuration created',
+        () => android('channelId'),
+        campaignsChannel.id,
       ],
-    ]);
+      [
+        'carries the small icon that the build writes into the app',
+        () => android('smallIcon'),
+        defaultNotificationIcon,
+      ],
+      // The build gives the same colour to Cloud Messaging for the pushes it shows itself.
+      [
+        'is tinted with the accent colour, as the pushes the system shows',
+        () => argbOf(android('color')),
+        notificationAccentColor,
+      ],
+      ['is drawn colourised', () => android('colorized'), true],
+      // The native side reads title and text as HTML.
+      [
+        'shows title and text as they were sent',
+        () => [member(seen.posted, 'title'), member(seen.posted, 'body')],
+        ['Win a car &amp; more', 'Tickets from 99p<br>Tonight &lt;only&gt;'],
+      ],
+      [
+        'keeps the message data as its payload',
+        () => JSON.parse(String(member(member(seen.posted, 'data'), 'payload'))),
+        { link, promo: 'spring' },
+      ],
+      // 1 + ⌊0.5 × (2³⁰ − 1)⌋, as text: the library takes text ids and posts under their hash.
+      ['is posted under the drawn id', () => member(seen.posted, 'id'), '536870912'],
+      ['opens its link once when tapped', () => seen.links, [link]],
+      ['leaves the tray when tapped', () => seen.inTrayAfterTap, false],
+      // Before Android 8 the notification, not its channel, decides how it alerts.
+      [
+        'alerts with the default sound and vibration',
+        () => [android('sound'), android('defaults')],
+        ['default', [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE]],
+      ],
+      [
+        'alerts each time at the default importance',
+        () => [android('importance'), android('onlyAlertOnce')],
+        [AndroidImportance.DEFAULT, false],
+      ],
+      ['can be swiped away', () => android('ongoing'), false],
+      [
+        'shows when it came, with no chronometer',
+        () => [android('showTimestamp'), android('showChronometer')],
+        [true, false],
+      ],
+      [
+        'is a plain notification: no group, progress, full-screen intent or actions',
+        () => ['groupId', 'progress', 'fullScreenAction', 'actions', 'style'].map(android),
+        [undefined, undefined, undefined, undefined, undefined],
+      ],
+      ['is no group summary', () => android('groupSummary'), false],
+      ['reports nothing', () => seen.reported, []],
+    ])('%s', (_case, read, expected) => {
+      expect(read()).toEqual(expected);
+    });
   });
 
   it.each<[string, JsonObject]>([

@@ -3,6 +3,7 @@
 // the native side and, where the app depends on it, behaves as the SDKs' Android sources do: which events
 // reach JavaScript, and how each SDK keeps the notification that opened an activity.
 import type { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import { defaultNotificationIcon } from '../../core/notifications/systemNotification';
 
 export type Json =
   null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
@@ -41,7 +42,6 @@ const firebaseHeadlessTask = 'ReactNativeFirebaseMessagingHeadlessTask';
 const notifeeEvent = 'app.notifee.notification-event';
 const pressEvent = 1;
 const deliveredEvent = 3;
-const defaultPressAction: JsonObject = { id: 'default', launchActivity: 'default' };
 
 /** A push message as the messaging module's serializer hands it to JavaScript. */
 export function remoteMessage(
@@ -105,6 +105,11 @@ export class FakeDevice {
   nativeFirebaseApp = true;
   /** Holds back the answer of the native Firebase initialisation until it is called. */
   holdFirebaseInit: ((release: () => void) => void) | undefined;
+  /**
+   * The app's drawable and mipmap resources that a notification may name as its small icon: the launcher
+   * icon, and the notification icon that the build writes into the native project.
+   */
+  readonly iconResources = new Set(['ic_launcher', defaultNotificationIcon]);
 
   // The current activity's intent; absent when no activity exists (destroyed, or a headless start).
   #activity: Intent | undefined;
@@ -129,6 +134,8 @@ export class FakeDevice {
   #notifeeSticky: JsonObject | undefined;
   // What notifee posted and the system still shows, by notifee id (outlives the process).
   readonly #shownLocal = new Map<string, JsonObject>();
+  // The notification channels the app created, by id; Android keeps them with the app's data.
+  readonly #channels = new Map<string, JsonObject>();
 
   // React Native's AppState follows the host's resume and pause: "active" while an activity is in front.
   #setInFront(inFront: boolean): void {
@@ -337,19 +344,24 @@ export class FakeDevice {
   }
 
   /**
-   * The user taps a notification that notifee posted. notifee keeps it as the sticky initial
-   * notification and sends a press event: to the foreground listener when an activity is in front, as
-   * a headless task otherwise (delivered by `runHeadlessTasks`). With no activity, a new one is created:
-   * on Android 12 and later it carries the notification in its intent, on 11 and older it does not.
+   * The user taps a notification that notifee posted. Without a press action notifee gives it no
+   * content intent, and the tap does nothing. With one, the system takes it out of the tray if it
+   * cancels itself, and notifee keeps it as the sticky initial notification and sends a press event: to
+   * the foreground listener when an activity is in front, as a headless task otherwise (delivered by
+   * `runHeadlessTasks`). With no activity, a new one is created: on Android 12 and later it carries the
+   * notification in its intent, on 11 and older it does not.
    */
   pressLocal(id: string): void {
     const notification = this.#shownLocal.get(id);
     if (notification === undefined) throw new Error(`No shown notification ${id}`);
-    this.#shownLocal.delete(id);
-    this.#notifeeSticky = { notification, pressAction: defaultPressAction };
+    const android = member(notification, 'android');
+    const pressAction = member(android, 'pressAction');
+    if (!isObject(pressAction)) return;
+    if (member(android, 'autoCancel') !== false) this.#shownLocal.delete(id);
+    this.#notifeeSticky = { notification, pressAction };
     const event: JsonObject = {
       type: pressEvent,
-      detail: { notification, pressAction: defaultPressAction },
+      detail: { notification, pressAction },
     };
     this.#sendNotifeeEvent(event);
     if (this.#activity === undefined) {
@@ -388,13 +400,27 @@ export class FakeDevice {
       removeListeners: () => undefined,
       createChannel: (channel: unknown) => {
         call('createChannel', channel);
+        const created = json(channel);
+        const id = stringOf(member(created, 'id'));
+        if (isObject(created) && id !== undefined) this.#channels.set(id, created);
         return Promise.resolve(null);
       },
       displayNotification: (notification: unknown) => {
         call('displayNotification', notification);
         const shown = json(notification);
-        const id = isObject(shown) ? stringOf(shown['id']) : undefined;
-        if (isObject(shown) && id !== undefined) {
+        const id = stringOf(member(shown, 'id'));
+        const android = member(shown, 'android');
+        // Android refuses a notification without a small icon that resolves to one of the app's.
+        const icon = stringOf(member(android, 'smallIcon'));
+        if (icon === undefined || !this.iconResources.has(icon)) {
+          return Promise.reject(
+            nativeRejection('notifee:unknown', 'Invalid notification (no valid small icon)'),
+          );
+        }
+        // From Android 8 on, a notification on a channel that the app has not created is dropped.
+        const channelId = stringOf(member(android, 'channelId'));
+        const onChannel = channelId !== undefined && this.#channels.has(channelId);
+        if (isObject(shown) && id !== undefined && (onChannel || this.apiLevel < 26)) {
           this.#shownLocal.set(id, shown);
           // notifee's event subscriber tells every posted notification as delivered, the way it tells
           // a press: to the foreground listener in front, as a headless task otherwise.

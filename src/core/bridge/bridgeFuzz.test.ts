@@ -219,12 +219,12 @@ describe('delivery of generated messages', () => {
         expect(line).not.toContain(SECRET);
         expect(line).not.toContain('@');
       }
-      // Both outcomes occur in quantity, or the generator has drifted.
-      expect(valid).toBeGreaterThan(PER_CHANNEL / 10);
-      expect(PER_CHANNEL - valid).toBeGreaterThan(PER_CHANNEL / 2);
-      process.stdout.write(
-        `${channel}: ${PER_CHANNEL} messages, ${valid} valid, ${Date.now() - started} ms\n`,
-      );
+      // Both outcomes occur in quantity, or the generator has drifted. Silent on success; the counts
+      // and the time are in the failure.
+      const summary = `${channel}: ${PER_CHANNEL} messages, ${valid} valid, ${Date.now() - started} ms`;
+      if (valid <= PER_CHANNEL / 10 || PER_CHANNEL - valid <= PER_CHANNEL / 2) {
+        throw new Error(`The generator has drifted (seed ${seed}): ${summary}`);
+      }
     },
     60_000,
   );

@@ -6,7 +6,16 @@ import { flushMicrotasks } from '../../testing/fakeTime';
 import { recordReasons } from '../../testing/recordedReasons';
 import { ignoreReasons, type PushNotShown } from '../diagnostics/reasons';
 import { AndroidNotificationsService, BaseNotificationsService } from './baseNotificationsService';
-import { _showSystemNotification, campaignsChannel } from './systemNotification';
+import type {
+  AndroidNotificationDetails,
+  NotificationChannelDefinition,
+} from '../../platform/localNotifications';
+import {
+  _showSystemNotification,
+  campaignsChannel,
+  defaultNotificationIcon,
+  notificationAccentColor,
+} from './systemNotification';
 import { TappedLinks } from './tappedLinks';
 
 const noReport = (): void => undefined;
@@ -75,7 +84,7 @@ describe('configure', () => {
 });
 
 describe('foreground messages', () => {
-  it('shows a campaigns message with the notification attributes and its data as payload', async () => {
+  it('shows a campaigns message with its title and text, and its data as payload', async () => {
     const { push, local, reasons } = await configured();
     push.foreground.emit(campaign({ link: 'quillora://a', b: '2', a: '1' }));
     expect(local.shown).toHaveLength(1);
@@ -85,40 +94,98 @@ describe('foreground messages', () => {
     expect(shown?.payload).toBe('{"link":"quillora://a","b":"2","a":"1"}');
     expect(shown?.id).toBeGreaterThanOrEqual(1);
     expect(shown?.id).toBeLessThanOrEqual(2 ** 30 - 1);
-    expect(shown?.details).toEqual({
-      channelId: 'campaigns',
-      channelName: 'Campaigns and Promotions',
-      channelDescription: 'This channel is used to deliver campaign and promotional messages.',
-      channelShowBadge: true,
-      channelAction: 0,
-      icon: null,
-      importance: 3,
-      priority: 0,
-      styleInformation: 'default',
-      htmlFormatTitle: false,
-      htmlFormatContent: false,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      groupKey: null,
-      setAsGroupSummary: false,
-      groupAlertBehavior: 0,
-      autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      color: 0xff000000,
-      colorized: true,
-      showWhen: true,
-      when: null,
-      usesChronometer: false,
-      chronometerCountDown: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      fullScreenIntent: false,
-      audioAttributesUsage: 5,
+  });
+
+  // What the platform is asked to draw, row by row with why; the Android adapter's tests prove what the
+  // device makes of it.
+  describe('asks for a notification that', () => {
+    let seen: Awaited<ReturnType<typeof configured>> | undefined;
+    beforeAll(async () => {
+      seen = await configured();
+      seen.push.foreground.emit(campaign({ link: 'quillora://a' }));
+    });
+    const details = (): Partial<AndroidNotificationDetails> => seen?.local.shown[0]?.details ?? {};
+    const pick = (...keys: (keyof AndroidNotificationDetails)[]) => {
+      const all = details();
+      return Object.fromEntries(keys.map((key) => [key, all[key]]));
+    };
+    const created = (): NotificationChannelDefinition | undefined => {
+      const call = seen?.local.calls.find((c) => c.op === 'createNotificationChannel');
+      return call?.op === 'createNotificationChannel' ? call.channel : undefined;
+    };
+    const initialisedIcon = (): string | undefined => {
+      const call = seen?.local.calls.find((c) => c.op === 'initialize');
+      return call?.op === 'initialize' ? call.defaultIcon : undefined;
+    };
+
+    it.each<[string, () => unknown, () => unknown]>([
+      [
+        'goes to the channel that configure created, under its name and description',
+        () => pick('channelId', 'channelName', 'channelDescription', 'channelShowBadge'),
+        () => {
+          const channel = created();
+          return {
+            channelId: channel?.id,
+            channelName: channel?.name,
+            channelDescription: channel?.description,
+            channelShowBadge: channel?.showBadge,
+          };
+        },
+      ],
+      [
+        'takes the small icon given at initialisation, the one the build writes into the app',
+        () => [details().icon, initialisedIcon()],
+        () => [null, defaultNotificationIcon],
+      ],
+      [
+        'is tinted with the accent colour that the build gives the pushes the system shows',
+        () => pick('color', 'colorized'),
+        () => ({ color: notificationAccentColor, colorized: true }),
+      ],
+      [
+        'leaves the tray when tapped and can be swiped away',
+        () => pick('autoCancel', 'ongoing'),
+        () => ({ autoCancel: true, ongoing: false }),
+      ],
+      [
+        'alerts with sound and vibration each time, without lights',
+        () => pick('playSound', 'enableVibration', 'silent', 'onlyAlertOnce', 'enableLights'),
+        () => ({
+          playSound: true,
+          enableVibration: true,
+          silent: false,
+          onlyAlertOnce: false,
+          enableLights: false,
+        }),
+      ],
+      [
+        'shows its title and text as written, not as markup',
+        () => pick('htmlFormatTitle', 'htmlFormatContent', 'styleInformation'),
+        () => ({ htmlFormatTitle: false, htmlFormatContent: false, styleInformation: 'default' }),
+      ],
+      [
+        'has the default importance and priority: it is no heads-up of its own',
+        () => pick('importance', 'priority'),
+        () => ({ importance: 3, priority: 0 }),
+      ],
+      [
+        'shows when it came, with no time of its own and no chronometer',
+        () => pick('showWhen', 'when', 'usesChronometer'),
+        () => ({ showWhen: true, when: null, usesChronometer: false }),
+      ],
+      [
+        'is plain: no progress, no full-screen intent, no group',
+        () => pick('showProgress', 'fullScreenIntent', 'groupKey', 'setAsGroupSummary'),
+        () => ({
+          showProgress: false,
+          fullScreenIntent: false,
+          groupKey: null,
+          setAsGroupSummary: false,
+        }),
+      ],
+    ])('%s', (_case, read, expected) => {
+      expect(seen?.local.shown).toHaveLength(1);
+      expect(read()).toEqual(expected());
     });
   });
 

@@ -1,4 +1,4 @@
-import type { DeepLinkResult } from '../../platform/appsflyer';
+import type { AppsflyerOptions, DeepLinkResult } from '../../platform/appsflyer';
 import { appsflyerOptions, onAppsflyerDeepLink } from './attributionSetup';
 import { AppsflyerDeepLinkNotifier } from './deepLinkNotifier';
 import {
@@ -132,14 +132,29 @@ describe('AppsflyerDeepLinkNotifier', () => {
   });
 });
 
-it('sets up the SDK with deep links on, conversion data off and no debug logging', () => {
-  expect(appsflyerOptions('AAAAAAAAAAAAAAAAAAAAAA')).toEqual({
-    afDevKey: 'AAAAAAAAAAAAAAAAAAAAAA',
-    showDebug: false,
-    disableAdvertisingIdentifier: false,
-    manualStart: false,
-    appInviteOneLink: null,
-    onInstallConversionDataListener: false,
-    onDeepLinkListener: true,
+// What each option does on the phone is proven over the SDK in the Android adapter's test; here, that the
+// app asks for it.
+describe('the SDK options', () => {
+  const settingsKey = 'BBBBBBBBBBBBBBBBBBBBBB';
+  const options = appsflyerOptions(settingsKey);
+
+  it.each<[string, keyof AppsflyerOptions, unknown]>([
+    ['carry the dev key of the build settings', 'afDevKey', settingsKey],
+    [
+      'turn deep links on: OneLink links arrive only through the unified callback',
+      'onDeepLinkListener',
+      true,
+    ],
+    ['turn conversion data off: the app reads none', 'onInstallConversionDataListener', false],
+    ['turn debug logging off, in every build', 'showDebug', false],
+    ['start the SDK at initialisation: nothing starts it later', 'manualStart', false],
+    [
+      "leave the advertising identifier on, the SDK's default",
+      'disableAdvertisingIdentifier',
+      false,
+    ],
+    ['set no invite link: the app makes none', 'appInviteOneLink', null],
+  ])('%s', (_case, key, value) => {
+    expect(options[key]).toBe(value);
   });
 });

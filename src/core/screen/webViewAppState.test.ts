@@ -14,7 +14,8 @@ import { FakePullToRefreshController, FakeWebViewController } from '../../testin
 import { FakeAppLifecycle, FakeStatusBar } from '../../testing/fakeScreenPlatform';
 import type { PullToRefreshSettings } from '../../platform/webView';
 import type { BridgeHost, ScreenHooks } from './screenHooks';
-import { RendererGoneError, WebViewAppState } from './webViewAppState';
+import { localStorageAfter } from '../../testing/standInPage';
+import { operatingSystemInfoScript, RendererGoneError, WebViewAppState } from './webViewAppState';
 
 const site = 'https://site.example.com';
 
@@ -263,8 +264,22 @@ describe('the loading flag', () => {
     progress100(env);
     loadStop(env);
     await flushMicrotasks();
-    const script = "      localStorage.setItem('nativeApp', 'ANDROID');\n    ";
-    expect(env.controller.scripts()).toEqual([script, script]);
+    // Each leaves the platform's name for the page's own code, and keeps what the page stored.
+    const pageStorage = env.controller
+      .scripts()
+      .map((script) => localStorageAfter(script, { basket: '3' }));
+    expect(pageStorage).toEqual([
+      { basket: '3', nativeApp: 'ANDROID' },
+      { basket: '3', nativeApp: 'ANDROID' },
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['a new page', {}, { nativeApp: 'ANDROID' }],
+    ['a page that already has it', { nativeApp: 'ANDROID' }, { nativeApp: 'ANDROID' }],
+    ['a page where another platform left its name', { nativeApp: 'IOS' }, { nativeApp: 'ANDROID' }],
+  ])('the marker script names the platform in upper case in %s', (_case, stored, after) => {
+    expect(localStorageAfter(operatingSystemInfoScript('android'), stored)).toEqual(after);
   });
 });
 

@@ -433,6 +433,7 @@ describe('over HTTP', () => {
     ['typing an unknown key', '{"type":"screen-type","key":"Hyper"}', /a key or a text/],
     ['a reopen without a link', '{"type":"reopen-app-link"}', /a link is expected/],
     ['a reopen with an empty link', '{"type":"reopen-notification","link":""}', /a link/],
+    ['a review answer it does not know', '{"type":"review-close","how":"later"}', /how must/],
   ])('answers %s with 400 and its reason', async (_name, body, reason) => {
     const answer = await send(at('/action'), action(body));
     expect(answer.status).toBe(400);

@@ -7,15 +7,12 @@ import {
   type ServerOptions,
   type ServerResponse,
 } from 'node:http';
-import type { LinkDecision } from '../../core/deeplinks/deepLinkNormalizer';
-import { reasonLine } from '../../core/diagnostics/reasons';
 import { indicatorPeriodMs, indicatorPicture } from '../../core/indicator/indicatorGeometry';
 import { closeServer, listen } from '../site/demoSite';
 import type { LaunchOptions } from '../activity/launch';
-import { SCREEN_KEYS } from '../activity/screenInput';
-import type { SheetAnswer } from '../services/payments';
 import { displayUrl, type LogEntry, type SimulatorLog } from '../services/simulatorLog';
 import type { SimulatorShell } from '../shell';
+import { act, BadRequest, type Posted } from './controlActions';
 import { controlPageHtml, fieldDefaults } from './controlPage';
 
 /** What the control server drives: the running shell, which a restart replaces. */
@@ -31,11 +28,6 @@ export interface ControlTarget {
 export interface ControlServer {
   readonly url: string;
   close(): Promise<void>;
-}
-
-/** A request that the control API cannot take as it is; answered 400 with its message. */
-export class BadRequest extends Error {
-  override readonly name = 'BadRequest';
 }
 
 export async function startControlServer(target: ControlTarget, port = 0): Promise<ControlServer> {
@@ -156,7 +148,7 @@ function loopbackHosts(port: number): ReadonlySet<string> {
 }
 
 /** The posted action: a JSON object, or a `BadRequest`. */
-function actionOf(text: string): Record<string, unknown> {
+function actionOf(text: string): Posted {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -165,7 +157,7 @@ function actionOf(text: string): Record<string, unknown> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new BadRequest('the body is not a JSON object');
-  return value as Record<string, unknown>;
+  return value as Posted;
 }
 
 function writeLog(res: ServerResponse, entry: LogEntry): void {
@@ -193,179 +185,4 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(text));
     req.on('error', reject);
   });
-}
-
-function field(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** A number, or its text as a form gives it. */
-function numberField(body: Record<string, unknown>, key: string): number {
-  const raw = body[key];
-  const value =
-    typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN;
-  if (!Number.isFinite(value)) throw new BadRequest(`${key} must be a number`);
-  return value;
-}
-
-/** The answer for a link handed to the app: `delivered`, or why the app ignored it. */
-function linkAnswer(decision: LinkDecision, delivered: string): string {
-  switch (decision.kind) {
-    case 'open':
-      return delivered;
-    case 'refused':
-      return `ignored: ${reasonLine({ kind: 'link-refused', refusal: decision.refusal })}`;
-  }
-}
-
-/** Performs one control action; the answer is a short text for the page. */
-async function act(target: ControlTarget, raw: unknown): Promise<string> {
-  if (typeof raw !== 'object' || raw === null) throw new BadRequest('an action object is expected');
-  const body = raw as Record<string, unknown>;
-  const shell = target.shell();
-  const optional = (key: string): string | undefined => {
-    const value = field(body, key);
-    return value === '' ? undefined : value;
-  };
-  switch (field(body, 'type')) {
-    case 'app-link':
-    case 'custom-scheme':
-      return linkAnswer(await shell.openAppLink(field(body, 'link')), 'link delivered');
-    case 'onelink':
-      await shell.openOneLink({
-        deepLinkValue: optional('deepLinkValue'),
-        deepLinkSub1: optional('deepLinkSub1'),
-      });
-      return 'OneLink result delivered';
-    case 'notification-opened':
-      return linkAnswer(await shell.openNotification(field(body, 'link')), 'notification opened');
-    case 'push': {
-      const since = target.log.entries.at(-1)?.seq ?? -1;
-      if (optional('sender') === 'klaviyo') {
-        shell.deliverPush({
-          title: optional('title'),
-          body: optional('body'),
-          link: optional('link'),
-          sender: 'klaviyo',
-        });
-        return "push delivered: Klaviyo's messaging service put it in the tray";
-      }
-      const to = shell.deliverPush({
-        title: optional('title'),
-        body: optional('body'),
-        link: optional('link'),
-        channelId: optional('channelId'),
-      });
-      // The app decides on a push in its message handler, after this turn; a push it does not show is
-      // answered with its reason, as a refused link is.
-      await new Promise((resolve) => setImmediate(resolve));
-      const ignored = target.log.entries
-        .flatMap(({ seq, event }) => (seq > since && event?.kind === 'ignored' ? [event] : []))
-        .find((event) => event.reason === 'push-not-shown');
-      if (ignored !== undefined) return `ignored: ${ignored.line}`;
-      switch (to) {
-        case 'tray':
-          return 'push delivered: the system put it in the tray';
-        case 'nowhere':
-          return 'push delivered: a data message, which the system does not show';
-        case 'app':
-          return 'push delivered';
-      }
-    }
-    case 'tap':
-      return (await shell.tapNotification(numberField(body, 'id')))
-        ? 'tapped'
-        : 'no such notification';
-    case 'sheet': {
-      const answer = field(body, 'answer');
-      if (answer !== 'pay' && answer !== 'decline' && answer !== 'fail')
-        throw new BadRequest('answer must be pay, decline or fail');
-      const sheetAnswer: SheetAnswer = answer;
-      return shell.payments.answer(numberField(body, 'id'), sheetAnswer)
-        ? 'answered'
-        : 'no such sheet';
-    }
-    case 'screen-tap':
-      return (await shell.tap(numberField(body, 'x'), numberField(body, 'y')))
-        ? 'tapped the page'
-        : 'the overlay took the tap';
-    case 'screen-scroll':
-      return (await shell.scroll(numberField(body, 'deltaY')))
-        ? 'scrolled'
-        : 'the overlay took the swipe';
-    case 'screen-type': {
-      const text = field(body, 'text');
-      const key = SCREEN_KEYS.find((name) => name === body.key);
-      if (key !== undefined) await shell.type({ key });
-      else if (text !== '' && text.length <= 1000) await shell.type({ text });
-      else throw new BadRequest('a key or a text of 1 to 1000 characters is expected');
-      return 'typed';
-    }
-    case 'pause':
-      return shell.pause();
-    case 'resume':
-      return shell.resume();
-    case 'pause-for': {
-      const seconds = numberField(body, 'seconds');
-      if (shell.left) return 'not open';
-      await shell.pauseFor(seconds);
-      return 'paused and resumed';
-    }
-    case 'back':
-      return await shell.back();
-    case 'pull':
-      return (await shell.pull()) ? 'refreshing' : 'no refresh (see the log)';
-    case 'kill-renderer':
-      if (shell.left) return 'the app is not open';
-      await shell.killRenderer();
-      return 'renderer killed: the page opens again in a new web view';
-    case 'leave':
-      if (shell.left) return 'the app is not open';
-      await shell.leave();
-      return 'left the app';
-    case 'reopen-launcher':
-      return await shell.openFromLauncher();
-    case 'recreate':
-      if (shell.left) return 'the app is not open';
-      await shell.recreate();
-      return 'the activity was made again';
-    case 'reopen-notification':
-    case 'reopen-app-link': {
-      const link = field(body, 'link');
-      if (link === '') throw new BadRequest('a link is expected');
-      if (!shell.left) return 'the app is open: leave it first';
-      await shell.reopen(
-        field(body, 'type') === 'reopen-notification'
-          ? { by: 'notification', link }
-          : { by: 'app link', link },
-      );
-      return 'reopened';
-    }
-    case 'tray-open':
-      return (await shell.openTrayNotification(numberField(body, 'id')))
-        ? 'notification opened from the tray'
-        : 'no such notification in the tray';
-    case 'review-close': {
-      const how = field(body, 'how');
-      if (how !== 'rated' && how !== 'not now') throw new Error('unknown answer');
-      return shell.review.close(how) ? 'review prompt closed' : 'no review prompt';
-    }
-    case 'refresh-token':
-      shell.push.refreshToken();
-      return 'token refreshed';
-    case 'restart':
-      await target.restart({
-        appLink: optional('appLink'),
-        notificationLink: optional('notificationLink'),
-      });
-      return 'restarted';
-    default:
-      // The type is echoed only when it is a plain name: a refusal never carries arbitrary input.
-      throw new BadRequest(
-        /^[a-z-]{1,40}$/.test(field(body, 'type'))
-          ? `unknown action "${field(body, 'type')}"`
-          : 'unknown action',
-      );
-  }
 }

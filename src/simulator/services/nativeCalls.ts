@@ -144,6 +144,131 @@ export type NativeCallKind = NativeCall['kind'];
 /** The record of one kind. */
 export type NativeCallOf<K extends NativeCallKind> = Extract<NativeCall, { readonly kind: K }>;
 
+/** How the log keeps a record of one kind: its texts through `show`, page values within `budget`. */
+type Shown<K extends NativeCallKind> = (
+  call: NativeCallOf<K>,
+  show: (text: string) => string,
+  budget: number,
+) => NativeCallOf<K>;
+
+/** A record that holds no text: kept as it is. */
+const whole = <C>(call: C): C => call;
+
+const withStatus = <C extends { readonly status: string }>(
+  call: C,
+  show: (text: string) => string,
+): C => ({ ...call, status: show(call.status) });
+
+const withEmail = <C extends { readonly email: string | null }>(
+  call: C,
+  show: (text: string) => string,
+): C => ({ ...call, email: orNull(call.email, show) });
+
+const withInput = <C extends { readonly input: string }>(
+  call: C,
+  show: (text: string) => string,
+): C => ({ ...call, input: show(call.input) });
+
+const withUrl = <C extends { readonly url: string }>(
+  call: C,
+  show: (text: string) => string,
+): C => ({ ...call, url: show(call.url) });
+
+const withLaunchLink = <C extends { readonly link?: string }>(
+  call: C,
+  show: (text: string) => string,
+): C => (call.link === undefined ? call : { ...call, link: show(call.link) });
+
+function orNull(text: string | null, show: (text: string) => string): string | null {
+  return text === null ? null : show(text);
+}
+
+/** For each kind of record, how the log keeps it. */
+const SHOWN: { readonly [K in NativeCallKind]: Shown<K> } = {
+  'app started': withLaunchLink,
+  'app reopened': withLaunchLink,
+  'app left': whole,
+  'activity re-created': whole,
+  back: whole,
+  paused: whole,
+  resumed: whole,
+  'pull-to-refresh': whole,
+  'input not delivered': withInput,
+  'input held': withInput,
+  'status bar set': (call, show) => ({
+    ...call,
+    background: show(call.background),
+    icons: show(call.icons),
+  }),
+  'UI binding initialised': whole,
+  'klaviyo profile set': withEmail,
+  'klaviyo token set': (call, show) => ({ ...call, token: orNull(call.token, show) }),
+  'firebase initialised': whole,
+  'notifications initialised': (call, show) => ({ ...call, icon: show(call.icon) }),
+  'push permission requested': withStatus,
+  'push token refreshed': (call, show) => ({ ...call, token: show(call.token) }),
+  'push received': (call, show) => ({ ...call, channelId: orNull(call.channelId, show) }),
+  'push opened': whole,
+  'notification channel created': (call, show) => ({
+    ...call,
+    id: show(call.id),
+    name: show(call.name),
+  }),
+  'notification shown': (call, show) => ({
+    ...call,
+    title: orNull(call.title, show),
+    channelId: show(call.channelId),
+  }),
+  'notification tapped': whole,
+  'tray notification tapped': whole,
+  'payment client created': (call, show) => ({ ...call, providers: call.providers.map(show) }),
+  'sheet opened': (call, show, budget) => {
+    const items = new BoundedCopy(show, budget).array(call.items, (item, copy) =>
+      copy.take(item.label + item.amount)
+        ? { label: show(item.label), amount: show(item.amount) }
+        : undefined,
+    );
+    return { ...call, items };
+  },
+  'sheet answered': whole,
+  'sheet cancelled': whole,
+  'sheet refused': whole,
+  'payment result posted': whole,
+  'payment result dropped': whole,
+  'analytics initialised': whole,
+  'analytics deep linking started': whole,
+  'analytics event logged': (call, show, budget) => {
+    if (call.values === null) return { ...call, name: show(call.name) };
+    const copy = new BoundedCopy(show, budget);
+    copy.take(call.name);
+    const values = copy.object(call.values);
+    return { ...call, name: show(call.name), values, cut: call.cut || copy.cut };
+  },
+  'onelink resolved': withStatus,
+  'error reporter initialised': (call, show) => ({ ...call, environment: show(call.environment) }),
+  'error user set': withEmail,
+  'error captured': (call, show) => ({ ...call, message: orNull(call.message, show) }),
+  'review requested': whole,
+  'review closed': whole,
+  'tracking requested': withStatus,
+  'link opened': (call, show) => ({ ...call, link: show(call.link) }),
+  'external link': (call, show) => ({ ...call, scheme: show(call.scheme) }),
+  'web view loadUrl': withUrl,
+  'web view reload': whole,
+  'web view goBack': whole,
+  'web view channel added': (call, show) => ({ ...call, name: show(call.name) }),
+  'web view at': withUrl,
+  'web view renderer gone': whole,
+  'overlay shown': whole,
+  'overlay removed': whole,
+  ignored: (call, show) => ({ ...call, line: show(call.line) }),
+};
+
+/** The entry of one kind, typed by it. */
+function shownOf<K extends NativeCallKind>(kind: K): Shown<K> {
+  return SHOWN[kind];
+}
+
 /**
  * `call` as the log keeps it: every text passed through `show` (the log's mask and cut), and a page's
  * analytics values kept only up to `budget` characters in all, so that a record stays as bounded as its
@@ -154,94 +279,7 @@ export function shownCall(
   show: (text: string) => string,
   budget: number,
 ): NativeCall {
-  const opt = (text: string | null): string | null => (text === null ? null : show(text));
-  switch (call.kind) {
-    case 'app started':
-    case 'app reopened':
-      return call.link === undefined ? call : { ...call, link: show(call.link) };
-    case 'input not delivered':
-    case 'input held':
-      return { ...call, input: show(call.input) };
-    case 'status bar set':
-      return { ...call, background: show(call.background), icons: show(call.icons) };
-    case 'klaviyo profile set':
-    case 'error user set':
-      return { ...call, email: opt(call.email) };
-    case 'klaviyo token set':
-      return { ...call, token: opt(call.token) };
-    case 'push permission requested':
-    case 'tracking requested':
-    case 'onelink resolved':
-      return { ...call, status: show(call.status) };
-    case 'notifications initialised':
-      return { ...call, icon: show(call.icon) };
-    case 'push token refreshed':
-      return { ...call, token: show(call.token) };
-    case 'push received':
-      return { ...call, channelId: opt(call.channelId) };
-    case 'notification channel created':
-      return { ...call, id: show(call.id), name: show(call.name) };
-    case 'notification shown':
-      return { ...call, title: opt(call.title), channelId: show(call.channelId) };
-    case 'payment client created':
-      return { ...call, providers: call.providers.map(show) };
-    case 'sheet opened': {
-      const items = new BoundedCopy(show, budget).array(call.items, (item, copy) =>
-        copy.take(item.label + item.amount)
-          ? { label: show(item.label), amount: show(item.amount) }
-          : undefined,
-      );
-      return { ...call, items };
-    }
-    case 'analytics event logged': {
-      if (call.values === null) return { ...call, name: show(call.name) };
-      const copy = new BoundedCopy(show, budget);
-      copy.take(call.name);
-      const values = copy.object(call.values);
-      return { ...call, name: show(call.name), values, cut: call.cut || copy.cut };
-    }
-    case 'error reporter initialised':
-      return { ...call, environment: show(call.environment) };
-    case 'error captured':
-      return { ...call, message: opt(call.message) };
-    case 'link opened':
-      return { ...call, link: show(call.link) };
-    case 'web view loadUrl':
-    case 'web view at':
-      return { ...call, url: show(call.url) };
-    case 'web view channel added':
-      return { ...call, name: show(call.name) };
-    case 'external link':
-      return { ...call, scheme: show(call.scheme) };
-    case 'ignored':
-      return { ...call, line: show(call.line) };
-    case 'app left':
-    case 'activity re-created':
-    case 'back':
-    case 'paused':
-    case 'resumed':
-    case 'pull-to-refresh':
-    case 'push opened':
-    case 'notification tapped':
-    case 'tray notification tapped':
-    case 'sheet answered':
-    case 'sheet cancelled':
-    case 'sheet refused':
-    case 'review closed':
-    case 'payment result posted':
-    case 'payment result dropped':
-    case 'analytics initialised':
-    case 'analytics deep linking started':
-    case 'UI binding initialised':
-    case 'firebase initialised':
-    case 'review requested':
-    case 'web view reload':
-    case 'web view goBack':
-    case 'overlay shown':
-    case 'overlay removed':
-    case 'web view renderer gone':
-      return call;
-  }
+  return shownOf(call.kind)(call, show, budget);
 }
 
 /** A copy of page-chosen values that stops once their texts pass a budget of characters. */

@@ -9,6 +9,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { BridgeHost, ScreenHooks } from '../../../core/screen/screenHooks';
 import type { WebViewController } from '../../../platform/webView';
 import { flushMicrotasks } from '../../../testing/fakeTime';
+import { localStorageAfter } from '../../../testing/standInPage';
 import { intentAndroid } from '../../testing/fakeIntentAndroid';
 import {
   nativeEvent,
@@ -111,43 +112,51 @@ function isChannelObject(value: unknown): value is { postMessage(text: string): 
 const commandNames = () => nativeWebView.commands.map(([name]) => name);
 
 describe('the web view as its native side receives it', () => {
-  it.each<[string, unknown]>([
-    ['javaScriptEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', false],
-    ['setSupportMultipleWindows', false],
-    ['hasOnOpenWindowEvent', false],
-    ['domStorageEnabled', true],
-    ['cacheEnabled', true],
-    ['cacheMode', 'LOAD_DEFAULT'],
-    ['thirdPartyCookiesEnabled', true],
-    ['incognito', false],
-    ['mediaPlaybackRequiresUserAction', true],
-    ['setBuiltInZoomControls', true],
-    ['setDisplayZoomControls', false],
-    ['textZoom', 100],
-    ['scalesPageToFit', true],
-    ['geolocationEnabled', true],
-    ['allowFileAccess', true],
-    ['allowFileAccessFromFileURLs', false],
-    ['allowUniversalAccessFromFileURLs', false],
-    ['saveFormDataDisabled', false],
-    ['showsVerticalScrollIndicator', true],
-    ['showsHorizontalScrollIndicator', true],
-    ['overScrollMode', 'content'],
-    ['forceDarkOn', false],
-    ['minimumFontSize', 8],
-    ['androidLayerType', 'hardware'],
-    ['userAgent', undefined],
-    ['applicationNameForUserAgent', undefined],
-    ['injectedJavaScript', undefined],
-    ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
-    ['messagingEnabled', true],
-    ['source', undefined],
-    ['newSource', undefined],
-  ])('%s = %p', async (prop, value) => {
-    mount();
-    await act(flushMicrotasks);
-    expect(nativeWebView.props[prop]).toEqual(value);
+  // One mount for the whole table: the props are read, never changed, by its rows.
+  describe('with its settings', () => {
+    let props: NativeProps = {};
+    beforeAll(async () => {
+      mount();
+      await act(flushMicrotasks);
+      props = { ...nativeWebView.props };
+    });
+
+    it.each<[string, unknown]>([
+      ['javaScriptEnabled', true],
+      ['javaScriptCanOpenWindowsAutomatically', false],
+      ['setSupportMultipleWindows', false],
+      ['hasOnOpenWindowEvent', false],
+      ['domStorageEnabled', true],
+      ['cacheEnabled', true],
+      ['cacheMode', 'LOAD_DEFAULT'],
+      ['thirdPartyCookiesEnabled', true],
+      ['incognito', false],
+      ['mediaPlaybackRequiresUserAction', true],
+      ['setBuiltInZoomControls', true],
+      ['setDisplayZoomControls', false],
+      ['textZoom', 100],
+      ['scalesPageToFit', true],
+      ['geolocationEnabled', true],
+      ['allowFileAccess', true],
+      ['allowFileAccessFromFileURLs', false],
+      ['allowUniversalAccessFromFileURLs', false],
+      ['saveFormDataDisabled', false],
+      ['showsVerticalScrollIndicator', true],
+      ['showsHorizontalScrollIndicator', true],
+      ['overScrollMode', 'content'],
+      ['forceDarkOn', false],
+      ['minimumFontSize', 8],
+      ['androidLayerType', 'hardware'],
+      ['userAgent', undefined],
+      ['applicationNameForUserAgent', undefined],
+      ['injectedJavaScript', undefined],
+      ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
+      ['messagingEnabled', true],
+      ['source', undefined],
+      ['newSource', undefined],
+    ])('%s = %p', (prop, value) => {
+      expect(props[prop]).toEqual(value);
+    });
   });
 
   // React Native's bundler sets __DEV__: true in a development bundle, false in a release bundle.
@@ -226,8 +235,14 @@ describe('the web view as its native side receives it', () => {
     mount();
     await openUrl(`${SITE}/`);
     await nativeEvent('onLoadingFinish', page(`${SITE}/`));
-    expect(nativeWebView.commands.filter(([name]) => name === 'injectJavaScript')).toEqual([
-      ['injectJavaScript', "      localStorage.setItem('nativeApp', 'ANDROID');\n    "],
+    const injected = nativeWebView.commands.filter(([name]) => name === 'injectJavaScript');
+    expect(injected).toHaveLength(1);
+    // The command carries the script as the one text the native side evaluates in the page.
+    expect(injected.map(([, ...args]) => args.map((script) => typeof script))).toEqual([
+      ['string'],
+    ]);
+    expect(injected.map(([, script]) => localStorageAfter(String(script)))).toEqual([
+      { nativeApp: 'ANDROID' },
     ]);
   });
 
