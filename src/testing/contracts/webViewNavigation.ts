@@ -3,6 +3,7 @@
 // asked (so a load asked right after a back wins), and a script whose document goes away answers
 // without failing.
 import type { WebViewController } from '../../platform/webView';
+import { closedAfterEachCase } from './subjects';
 
 /** One web view under test, and its engine carrying out what was asked. */
 export interface WebViewNavigationSubject {
@@ -14,7 +15,7 @@ export interface WebViewNavigationSubject {
 }
 
 /** Pages of the site's origin and of another, which every runner serves. */
-export const navigationPages = {
+const navigationPages = {
   first: 'https://site.example.com/competitions',
   second: 'https://site.example.com/competitions/dream-car',
   third: 'https://site.example.com/account',
@@ -23,26 +24,17 @@ export const navigationPages = {
 
 /** Runs the navigation contract against the implementation that `make` builds, one fresh view a case. */
 export function webViewNavigationContract(make: () => Promise<WebViewNavigationSubject>): void {
-  let subject: WebViewNavigationSubject | undefined;
-  const open = async (): Promise<WebViewNavigationSubject> => {
-    subject = await make();
-    return subject;
-  };
-  afterEach(async () => {
-    await subject?.close?.();
-    subject = undefined;
-  });
+  const open = closedAfterEachCase(make);
   const { first, second, third, elsewhere } = navigationPages;
 
   describe('web view navigation', () => {
     it('reports the page a load asked for as the main frame, and steps back to the one before', async () => {
       const { controller, settle } = await open();
-      await controller.loadUrl(first);
-      await settle();
-      expect(controller.mainFrameUrl()).toBe(first);
-      await controller.loadUrl(second);
-      await settle();
-      expect(controller.mainFrameUrl()).toBe(second);
+      for (const url of [first, second]) {
+        await controller.loadUrl(url);
+        await settle();
+        expect(controller.mainFrameUrl()).toBe(url);
+      }
       await expect(controller.canGoBack()).resolves.toBe(true);
       await controller.goBack();
       await settle();
@@ -52,10 +44,10 @@ export function webViewNavigationContract(make: () => Promise<WebViewNavigationS
     // The screen's back and a link opened at once: the page shown must be the link's, as asked last.
     it('carries out a load asked right after a back after it', async () => {
       const { controller, settle } = await open();
-      await controller.loadUrl(first);
-      await settle();
-      await controller.loadUrl(second);
-      await settle();
+      for (const url of [first, second]) {
+        await controller.loadUrl(url);
+        await settle();
+      }
       await Promise.all([controller.goBack(), controller.loadUrl(third)]);
       await settle();
       expect(controller.mainFrameUrl()).toBe(third);

@@ -11,7 +11,12 @@ import {
   webViewNavigationContract,
 } from '../../../testing/contracts/webViewNavigation';
 import { flushMicrotasks } from '../../../testing/fakeTime';
-import { nativeEvent, nativeWebView, page } from '../../testing/fakeNativeWebView';
+import {
+  nativeEvent,
+  nativeWebView,
+  page,
+  runChannelScript,
+} from '../../testing/fakeNativeWebView';
 // The harness fakes the web view's native half and the link manager for this whole file.
 import { mountHostScreen } from '../../testing/hostScreen';
 import { createWebMessageRouter } from './channelRouter';
@@ -74,16 +79,7 @@ async function mountScreenController(): Promise<WebViewController> {
 async function mountPhoneWebView() {
   const controller = await mountScreenController();
   // The page's window, as the injected script finds it on the site's origin.
-  const posted: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-    dispatchEvent: () => true,
-  };
-  const script = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
-  if (typeof script !== 'string') throw new Error('no channel script was injected');
-  new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
-    return undefined;
-  });
+  const { window, posted } = runChannelScript(SITE);
   return {
     controller,
     post: async (channel: string, message: string) => {
