@@ -160,8 +160,8 @@ async function main(): Promise<void> {
     await page.evaluate(`window.__benchRequest = ${request}; true`);
     const timings = await sideBySide(
       {
-        bridge: async () => (await page.evaluate(bridgeBlock(perBlock))) as number,
-        echo: async () => (await page.evaluate(echoBlock(perBlock))) as number,
+        bridge: () => page.evaluate<number>(bridgeBlock(perBlock)),
+        echo: () => page.evaluate<number>(echoBlock(perBlock)),
       },
       { runs: RUNS, blocks: BLOCKS, warmup: 1 },
     );

@@ -119,8 +119,8 @@ async function tripGoals(): Promise<Goal[]> {
       .filter((t) => t.startsWith('payment sheet')).length;
     const timings = await sideBySide(
       {
-        trip: async () => (await page.evaluate(tripBlock)) as number,
-        echo: async () => (await page.evaluate(echoBlock)) as number,
+        trip: () => page.evaluate<number>(tripBlock),
+        echo: () => page.evaluate<number>(echoBlock),
       },
       { runs: RUNS, blocks: BLOCKS, warmup: 1 },
     );

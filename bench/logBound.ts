@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   if (log.entries.length !== LOG_CAPACITY) throw new Error('the log is not full');
   const held = await retainedSizeOf('SimulatorLog');
   // Read again, so that the log stays alive until the snapshot has been taken.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the snapshot runs in between
   if (log.entries.length !== LOG_CAPACITY) throw new Error('the log changed');
   console.log(`held ${String(held)}`);
 }

@@ -34,10 +34,10 @@ export function startUntil(command: Command, ready: RegExp): Promise<Started> {
       reject(new Error(`${why}; stderr: ${stderr.trim()}`));
     };
     const timer = setTimeout(() => fail(`no ready line in ${String(PATIENCE_MS)} ms`), PATIENCE_MS);
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     let isReady = false;
     // Read to the end, so that a full pipe never blocks the program.
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       if (isReady) return;
       stdout += chunk;
       const line = stdout.split('\n').find((candidate) => ready.test(candidate));

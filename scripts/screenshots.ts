@@ -36,7 +36,7 @@ async function main(): Promise<void> {
       });
       // The page's own status line settles a moment after its load.
       await appPage().waitForFunction(() =>
-        document.getElementById('native-status')?.textContent?.includes('nativeApp = ANDROID'),
+        document.getElementById('native-status')?.textContent.includes('nativeApp = ANDROID'),
       );
     };
     /** Draws the control page from the simulator's state now, with a picture of the screen taken now. */
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
       () => !simulator.shell.loading && simulator.shell.currentUrl !== '',
     );
     await appPage().waitForFunction(() =>
-      document.getElementById('native-status')?.textContent?.includes('nativeApp = ANDROID'),
+      document.getElementById('native-status')?.textContent.includes('nativeApp = ANDROID'),
     );
     await redraw();
     await shot('simulator.png', 'page');

@@ -2,6 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { PaymentResultRelay } from '../core/bridge/paymentResultRelay';
+import { runDetached } from '../core/errors/detached';
 import { environmentProvider } from '../core/registry/providers';
 import { siteBridge } from '../core/screen/hostScreen';
 import { RootLaunches } from '../core/startup/launch';
@@ -38,8 +39,9 @@ const paymentResults = new PaymentResultRelay(googlePay.results, {
 
 // A process started for a message out of view runs this bundle for the messaging library's task.
 ignoreBackgroundMessages();
-// The launch screen stays up until start-up attaches the root view.
-void preventAutoHideAsync();
+// The launch screen stays up until start-up attaches the root view. The native module answers later,
+// so its failure goes to the reporter.
+runDetached(preventAutoHideAsync, reportError);
 const rootView = createRootViewHost({
   launches,
   servicesFor: (scope) => {
@@ -58,7 +60,7 @@ const rootView = createRootViewHost({
         createWebMessageRouter({ baseUrl, nonce: randomNonce(), diagnostics }),
     };
   },
-  hideLaunchScreen: () => void hideAsync(),
+  hideLaunchScreen: () => runDetached(hideAsync, reportError),
 });
 registerRootComponent(rootView.Root);
 

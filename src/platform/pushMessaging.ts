@@ -10,8 +10,8 @@ export interface RemoteMessage {
   messageId?: string;
   data: Readonly<Record<string, unknown>>;
   notification?: {
-    title?: string;
-    body?: string;
+    title?: string | undefined;
+    body?: string | undefined;
     android?: { channelId?: string };
   };
 }

@@ -302,9 +302,9 @@ describe.each(MODES)('with %s', (_mode, webView) => {
       if (window !== window.top || location.origin !== siteOrigin) return;
       const w = window as unknown as { leaked: string[]; ReactNativeWebView?: unknown };
       w.leaked = [];
-      let real = w.ReactNativeWebView as { postMessage(m: string): void } | undefined;
+      let real = w.ReactNativeWebView as { postMessage(m: unknown): void } | undefined;
       const wrapper = {
-        postMessage(m: string) {
+        postMessage(m: unknown) {
           w.leaked.push(String(m));
           real?.postMessage(m);
         },
@@ -455,7 +455,7 @@ describe('scripts that run after the page', () => {
         evaluate(
           `(function() {\n${buildChannelScript({ origin: SITE, nonce: NONCE, transport: ANDROID_TRANSPORT })};\n})();`,
         ),
-      read: <T>(expression: string) => tab.evaluate(expression) as Promise<T>,
+      read: <T>(expression: string) => tab.evaluate<T>(expression),
     };
   }
 

@@ -40,8 +40,8 @@ function simulator(args: readonly string[], env: Readonly<Record<string, string>
       });
     }),
   };
-  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (run.stdout += chunk));
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (run.stderr += chunk));
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (run.stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (run.stderr += chunk));
   return run;
 }
 

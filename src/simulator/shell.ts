@@ -35,9 +35,9 @@ export interface ShellOptions {
   /** Where the app's tabs open; cookies and storage persist across activities and restarts. */
   readonly context: BrowserContext;
   readonly log: SimulatorLog;
-  readonly launch?: LaunchOptions;
+  readonly launch?: LaunchOptions | undefined;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
-  readonly webView?: ChromiumWebViewModes;
+  readonly webView?: ChromiumWebViewModes | undefined;
 }
 
 /** One run of the app: from `main` to the end of the process (here: `stop`). */

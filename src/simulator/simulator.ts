@@ -17,7 +17,7 @@ import { startSiteFront, type SiteFront } from './site/siteFront';
 
 export interface SimulatorOptions {
   /** Another site to run against (its https origin); absent runs the embedded demo site. */
-  readonly site?: string;
+  readonly site?: string | undefined;
   readonly headless: boolean;
   /** Starts the control page on this port (0 for any free one); absent starts none. */
   readonly controlPort?: number;
@@ -32,11 +32,11 @@ export interface SimulatorOptions {
    * PEM certificates of the authority that vouches for `site`: Chromium reaches that origin alone through
    * a local front that verifies it against them (see siteFront), and trusts the front's key alone.
    */
-  readonly siteAuthority?: string;
+  readonly siteAuthority?: string | undefined;
   /** Keeps Chromium's own process, so that `chromiumExit` tells how it ended (see launchWatchedChromium). */
   readonly watchChromium?: boolean;
   /** Hears the app page's console and uncaught errors from the first page on, masked as the log is. */
-  readonly onPageConsole?: (message: PageConsoleMessage) => void;
+  readonly onPageConsole?: ((message: PageConsoleMessage) => void) | undefined;
 }
 
 /** The phone-sized viewport of the app's tab. */

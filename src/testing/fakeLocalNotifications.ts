@@ -60,6 +60,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     const notification = { id, title, body, details, payload };
     this.calls.push({ op: 'show', notification });
     this.shown.push(notification);
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a test may reject with any value, as a native module may
     return this.showFailure === undefined ? Promise.resolve() : Promise.reject(this.showFailure);
   }
 

@@ -43,7 +43,7 @@ export interface LinkPipeline {
  */
 export async function createLinkPipeline(
   options: {
-    initialLink?: string;
+    initialLink?: string | undefined;
     openUrl?: (url: string) => Promise<void>;
     holder?: AppsflyerDeepLinkNotifier;
     /** Where the reasons go; by default into `reasons`. */

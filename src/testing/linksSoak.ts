@@ -153,6 +153,7 @@ export async function runLinksSoak(
     accepted,
     refused: count - accepted,
     opened,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cleared by the opener, a callback
     inOrder: inOrder && opened === accepted,
     liveSubscriptionsAfterFirst: liveAfterFirst,
     liveSubscriptionsAfterLast: liveSubscriptions(),

@@ -1,5 +1,5 @@
-// The attribution SDK over react-native-appsflyer.
-import appsFlyer, { type InitSDKOptions } from 'react-native-appsflyer';
+// The attribution SDK over react-native-appsflyer (through ./appsflyerSdk, for its types).
+import appsFlyer, { type InitSDKOptions } from './appsflyerSdk';
 import type { AppsflyerFactory, DeepLinkResult, DeepLinkStatus } from '../../platform/appsflyer';
 import { runDetached } from '../../core/errors/detached';
 import { isJsonObject } from '../../core/json/jsonObject';

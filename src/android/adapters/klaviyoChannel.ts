@@ -19,7 +19,7 @@ type KlaviyoSdk = Pick<KlaviyoInterface, 'initialize' | 'setProfile' | 'setPushT
 function loadKlaviyo(): KlaviyoSdk {
   // Required on first use: without its native module the SDK's JavaScript throws while it loads (it
   // reads the module's constants), and that has to fail this channel's calls, not the whole bundle.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment -- require() is untyped; the annotation names the module it loads
   const sdk: typeof import('klaviyo-react-native-sdk') = require('klaviyo-react-native-sdk');
   return sdk.Klaviyo;
 }

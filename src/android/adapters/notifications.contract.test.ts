@@ -116,7 +116,7 @@ describe('a foreground push message', () => {
     const link = 'quillora://competitions/42';
     // One message through the whole path, and what the device made of it before and after its tap.
     const seen: {
-      posted?: Json;
+      posted?: Json | undefined;
       inTray?: boolean;
       links?: string[];
       inTrayAfterTap?: boolean;

@@ -89,14 +89,14 @@ export function createBridgeActions(deps: BridgeActionDeps, host: BridgeHost): B
       } catch {
         available = false;
       }
-      if (available === true) runDetached(() => review.requestReview(), reportError);
+      if (available) runDetached(() => review.requestReview(), reportError);
     },
 
     async handleGooglePayRequest(event) {
       const client = scope.read(payClientProvider);
       let canPay: boolean;
       try {
-        canPay = (await client.userCanPay('google_pay')) === true;
+        canPay = await client.userCanPay('google_pay');
       } catch (error) {
         paymentEnded({ kind: 'readiness-failed', code: nativeErrorCode(error) });
         throw error;

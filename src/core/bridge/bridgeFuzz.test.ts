@@ -128,7 +128,7 @@ function validMessage(channel: ChannelName, next: Random): { [key: string]: Json
 /** Picks a nested object of `message` (or itself) to mutate. */
 function someObject(message: { [key: string]: Json }, next: Random): { [key: string]: Json } {
   const data = message.data ?? message.values;
-  return isObject(data) && next() < 0.5 ? (data as { [key: string]: Json }) : message;
+  return isObject(data) && next() < 0.5 ? data : message;
 }
 
 function nest(value: Json, depth: number): Json {

@@ -102,7 +102,7 @@ const text = fc.oneof(
   fc
     .record({ name: fc.oneof(fc.constant('n'), value), values: value }, { requiredKeys: [] })
     .map((message) => JSON.stringify(message)),
-  value.map((json) => JSON.stringify(json) ?? ''),
+  value.map((json) => JSON.stringify(json)),
   fc.constantFrom('', '{', '{"action":', 'nul', '"x"'),
 );
 

@@ -19,6 +19,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     typeof value === 'object' &&
     value !== null &&
     'then' in value &&
-    typeof (value as { then: unknown }).then === 'function'
+    typeof value.then === 'function'
   );
 }

@@ -27,6 +27,7 @@ export function subscribeReporting<T>(
       },
     });
     subscribing = false;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by `error`, which may run inside `subscribe`
     if (failedAtOnce) current.unsubscribe();
   };
   connect();

@@ -23,6 +23,7 @@ export function whenAnActivityIsResumed<T>(
       askOnce(ask).then(resolve, reject);
     });
     // A presence that called the listener at once, inside `onResumed`, is stopped now.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the listener may set it inside `onResumed`
     if (asked) stop();
   });
 }

@@ -48,7 +48,7 @@ export interface HostScreenServices {
    * Given how to read the page this screen shows, for the root launches, which open it again in a
    * re-created activity; left out where no mount keeps it.
    */
-  readonly showsPage?: (page: () => string | undefined) => void;
+  readonly showsPage?: ((page: () => string | undefined) => void) | undefined;
 }
 
 /** The parts of one host screen; the target shows them as long as the screen is shown. */

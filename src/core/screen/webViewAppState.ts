@@ -143,7 +143,7 @@ export class WebViewAppState implements BridgeHost, WebViewCallbacks, AppLifecyc
    * shown, since it covers the page and takes every touch.
    */
   passesTouchToPage(): boolean {
-    return this.loadingSubject.value !== true;
+    return !this.loadingSubject.value;
   }
 
   /**
@@ -328,7 +328,7 @@ export class WebViewAppState implements BridgeHost, WebViewCallbacks, AppLifecyc
     const wholeSeconds = Math.trunc(elapsedMicros / 1_000_000);
     const long = wholeSeconds > longPauseSeconds;
     this.deps.frames.afterNextFrame(() => {
-      if (this.loadingSubject.value !== true && long) {
+      if (!this.loadingSubject.value && long) {
         this.detached(() => this.webViewController.reload());
       }
     });

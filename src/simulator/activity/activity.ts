@@ -30,7 +30,7 @@ export interface ActivityOptions {
   /** Told which check of the channel gate refused a delivery, as the phone's router tells it. */
   readonly diagnostics: Diagnostics;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
-  readonly webView?: ChromiumWebViewModes;
+  readonly webView?: ChromiumWebViewModes | undefined;
   /** Told when the tab's main frame starts loading a page (a link, a reload, the page's own navigation). */
   readonly onLoadStart?: () => void;
 }

@@ -15,8 +15,8 @@ export type Launch =
  * demo site's port before the simulator runs.
  */
 export interface LaunchOptions {
-  readonly appLink?: string;
-  readonly notificationLink?: string;
+  readonly appLink?: string | undefined;
+  readonly notificationLink?: string | undefined;
 }
 
 /**

@@ -415,7 +415,8 @@ ${this.externalLinkScript()}`;
       if (result.exceptionDetails !== undefined) {
         throw new Error(`Script failed in the page: ${result.exceptionDetails.text}`);
       }
-      return result.result.value;
+      const value: unknown = result.result.value;
+      return value;
     }, undefined);
   }
 

@@ -53,7 +53,7 @@ export interface LaunchOptions {
   readonly trustedSpkiHashes: readonly string[];
   readonly headless: boolean;
   /** Host names to resolve to 127.0.0.1 (used to serve lookalike hosts in tests). */
-  readonly localHostNames?: readonly string[];
+  readonly localHostNames?: readonly string[] | undefined;
   /** Exact "host:port" pairs that Chromium connects to elsewhere ("127.0.0.1:port"), such as a site's front. */
   readonly routes?: readonly { readonly from: string; readonly to: string }[];
   readonly executablePath?: string;
@@ -140,9 +140,9 @@ function playwrightOptions(executable: string, options: LaunchOptions): Playwrig
  * program's output; the output is what `DEBUG=pw:browser` shows, for whoever needs it.
  */
 function notChromium(executable: string, error: unknown): Error {
-  const configured = process.env[CHROMIUM_SETTING];
+  const configured: unknown = process.env[CHROMIUM_SETTING];
   const named =
-    configured === executable ? `${CHROMIUM_SETTING} names ${executable}, which` : `${executable}`;
+    configured === executable ? `${CHROMIUM_SETTING} names ${executable}, which` : executable;
   const how =
     error instanceof errors.TimeoutError
       ? `gave no answer in ${String(LAUNCH_TIMEOUT_MS / 1000)} s`

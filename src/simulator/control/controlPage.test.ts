@@ -221,9 +221,7 @@ it('wraps a long log line inside its column', async () => {
   });
   expect(fits).toBe(true);
   // All of it shows: the line is wrapped, not cut.
-  expect(await row.evaluate((element) => element.textContent?.includes('y'.repeat(400)))).toBe(
-    true,
-  );
+  expect(await row.evaluate((element) => element.textContent.includes('y'.repeat(400)))).toBe(true);
 });
 
 /** The link fields of a control page as it opens, by the name of their form. */

@@ -38,14 +38,14 @@ export type AppLaunch = string | { readonly notification: string };
 
 export interface StartAppOptions {
   /** Another https site to run the app against (its origin is taken); absent runs the demo site. */
-  readonly site?: string;
+  readonly site?: string | undefined;
   /** What launches the app; absent: the launcher. */
-  readonly launch?: AppLaunch;
+  readonly launch?: AppLaunch | undefined;
   /**
    * A PEM file of the authority that signed `site`'s certificate, trusted for that site only, as the
    * simulator's `--ca-cert` does.
    */
-  readonly caCertFile?: string;
+  readonly caCertFile?: string | undefined;
   /** Without windows; true unless asked otherwise. */
   readonly headless?: boolean;
 }

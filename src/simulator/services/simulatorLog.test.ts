@@ -101,6 +101,7 @@ describe('the simulator log', () => {
   // ends a word, "@" alone and doubled, encoded and half encoded, quoted local parts and quotes left
   // open, and long runs without any separator.
   const unit = fc.constantFrom(
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- one code point each, on purpose
     ...'ab7.0-_+é•@"\'<>(),;: \t\n\u00a0\u1680\u2003\u2028\u202f\u3000\ufeff%2540tT[]{}&#x\\u\uff20\ufe6b/?=',
   );
   const piece = fc.oneof(

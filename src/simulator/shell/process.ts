@@ -31,7 +31,7 @@ export interface ProcessOptions {
   readonly context: BrowserContext;
   readonly log: SimulatorLog;
   /** How the tab stands in for the phone's web view; the phone's usual behaviour by default. */
-  readonly webView?: ChromiumWebViewModes;
+  readonly webView?: ChromiumWebViewModes | undefined;
 }
 
 /** What a pause did: the app went to the background, or nothing, as it was not open or paused already. */

@@ -33,7 +33,7 @@ export interface CertificateNames {
 
 export interface SiteCheckOptions {
   /** PEM certificates of authorities to trust for this site, beyond the system's. */
-  readonly caPem?: string;
+  readonly caPem?: string | undefined;
   /** How long the handshake may take before the site counts as unreachable. */
   readonly timeoutMs?: number;
 }
@@ -64,7 +64,7 @@ export function checkSite(origin: string, options: SiteCheckOptions = {}): Promi
     socket.once('timeout', () => {
       settle({ kind: 'unreachable', error: `no answer in ${String(timeoutMs / 1000)} s` });
     });
-    socket.once('error', (error) => {
+    socket.once('error', (error: Error) => {
       settle({ kind: 'unreachable', error: error.message });
     });
     socket.once('secureConnect', () => {
@@ -173,6 +173,7 @@ function namesOfChain(leaf: DetailedPeerCertificate): CertificateNames {
   // A self-signed certificate is its own issuer: the walk ends where the chain repeats.
   for (let depth = 0; depth < 10; depth++) {
     const next: DetailedPeerCertificate | undefined = top.issuerCertificate;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- @types/node says always; a chain sent incomplete ends without one
     if (next === undefined || next === top || next.fingerprint256 === top.fingerprint256) break;
     top = next;
   }

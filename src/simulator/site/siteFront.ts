@@ -59,7 +59,7 @@ export async function startSiteFront(
         ALPNProtocols: ['http/1.1'],
       });
       track(siteSide);
-      siteSide.on('error', (error) => {
+      siteSide.on('error', (error: Error) => {
         options.onRefused?.(error.message);
         browserSide.destroy();
       });

@@ -140,7 +140,7 @@ export async function startSchemeSplitter(
 /** Runs the probe in a frame (if its page did not already) and returns its report. */
 export async function probe(frame: Frame): Promise<ProbeReport> {
   await frame.evaluate(probeSource);
-  return (await frame.evaluate('window.probe')) as ProbeReport;
+  return frame.evaluate<ProbeReport>('window.probe');
 }
 
 /** Waits until `condition` holds, polling; fails with `what` after `timeoutMs`. */

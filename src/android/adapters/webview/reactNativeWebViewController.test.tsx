@@ -167,7 +167,7 @@ describe('the web view as its native side receives it', () => {
   ])(
     'lets the page be inspected remotely only in a development build: %s gives %p',
     async (_b, dev) => {
-      const global = globalThis as { __DEV__?: boolean };
+      const global = globalThis as { __DEV__?: boolean | undefined };
       const was = global.__DEV__;
       global.__DEV__ = dev;
       try {

@@ -1,0 +1,2 @@
+// react-native-appsflyer as the attribution adapter imports it, typed by appsflyerSdk.d.ts beside it.
+export { default } from 'react-native-appsflyer';
