@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Text, View } from 'react-native';
 import { RunArgs } from '../core/config/environment';
 import { runArgsProvider } from '../core/registry/providers';
@@ -20,7 +21,7 @@ describe('RirezizeZodadivivedeApp', () => {
     });
     render(
       <ProviderScope scope={scope}>
-        <RirezizeZodadivivedeApp />
+        <RirezizeZodadivivedeApp navigatorKey={createRef<View>()} />
       </ProviderScope>,
     );
     expect(screen.getAllByText('host screen')).toHaveLength(1);
@@ -32,7 +33,7 @@ describe('RirezizeZodadivivedeApp', () => {
     expect(() =>
       render(
         <ProviderScope scope={scope}>
-          <RirezizeZodadivivedeApp />
+          <RirezizeZodadivivedeApp navigatorKey={createRef<View>()} />
         </ProviderScope>,
       ),
     ).toThrow('RunArgs must be provided via overrides');

@@ -1,21 +1,14 @@
 // The root view: the application shell with one navigator whose only page is the host screen, its content
 // placed in a single-layer stack.
-import { createRef, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runArgsProvider } from '../core/registry/providers';
 import { useWatch } from './registry/ProviderScope';
 import { WebViewApp } from './WebViewApp';
 
-type NavigatorKey = RefObject<View | null>;
-
-let navigatorKey: NavigatorKey | undefined;
-
-/** The shell navigator's key for the whole process, made on first use and never replaced. */
-function _navigatorKey(): NavigatorKey {
-  navigatorKey ??= createRef<View>();
-  return navigatorKey;
-}
+/** The shell navigator's key: the root view host makes one for the whole process, never replaced. */
+export type NavigatorKey = RefObject<View | null>;
 
 /** Places the navigator's content, unchanged, as the only layer of a stack that clips to its bounds. */
 export function stackBuilder(content: ReactNode): ReactNode {
@@ -23,11 +16,15 @@ export function stackBuilder(content: ReactNode): ReactNode {
 }
 
 /** The root view; rebuilt only if the run arguments change. */
-export function RirezizeZodadivivedeApp(): ReactNode {
+export function RirezizeZodadivivedeApp({
+  navigatorKey,
+}: {
+  navigatorKey: NavigatorKey;
+}): ReactNode {
   useWatch(runArgsProvider);
   return (
     <SafeAreaProvider>
-      <AppShell navigatorKey={_navigatorKey()} home={<WebViewApp />} builder={stackBuilder} />
+      <AppShell navigatorKey={navigatorKey} home={<WebViewApp />} builder={stackBuilder} />
     </SafeAreaProvider>
   );
 }

@@ -15,7 +15,7 @@ import { embeddedBuildSettings } from './adapters/buildSettingsFromExtra';
 import { createFirebaseCore } from './adapters/firebaseCore';
 import { createKlaviyoMethodChannel } from './adapters/klaviyoChannel';
 import { createLocalNotifications } from './adapters/localNotifications';
-import { createPayClient, paymentResultStream } from './adapters/payments';
+import { createGooglePaySheets } from './adapters/payments';
 import { createPayConfigurationAsset } from './adapters/payConfigurationAsset';
 import { createPushMessagingClient, ignoreBackgroundMessages } from './adapters/pushMessaging';
 import { createRootViewHost } from './rootViewHost';
@@ -30,8 +30,9 @@ const errorReporting = createSentryErrorReporting();
 const reportError = (error: unknown): void => errorReporting.captureException(error);
 const launches = new RootLaunches(reportError);
 const diagnostics = consoleDiagnostics();
+const googlePay = createGooglePaySheets();
 // One for the process: a result that comes while no screen listens waits for the next one.
-const paymentResults = new PaymentResultRelay(paymentResultStream, {
+const paymentResults = new PaymentResultRelay(googlePay.results, {
   clock: systemClock,
   diagnostics,
 });
@@ -79,7 +80,7 @@ export function main(): void {
     appLinks,
     activityPresence,
     payConfiguration: createPayConfigurationAsset(),
-    createPayClient,
+    createPayClient: googlePay.createPayClient,
     createAppsflyer,
     tracking: createTrackingAuthorization(),
     timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },

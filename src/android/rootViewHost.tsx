@@ -2,11 +2,19 @@
 // view may exist before start-up has finished, so the root renders nothing and the launch screen stays up.
 // Each mount of the root (an activity made again in the same process mounts it again) is one launch of
 // the core's `RootLaunches`, with a scope of its own.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createRef,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { View } from 'react-native';
 import type { Scope } from '../core/registry/registry';
 import type { RootLaunches, RootMount } from '../core/startup/launch';
 import { ProviderScope } from './registry/ProviderScope';
-import { RirezizeZodadivivedeApp } from './RirezizeZodadivivedeApp';
+import { RirezizeZodadivivedeApp, type NavigatorKey } from './RirezizeZodadivivedeApp';
 import { ScreenServicesProvider, type ScreenServices } from './screenServices';
 
 export interface RootViewHost {
@@ -25,6 +33,8 @@ export interface RootViewHostOptions {
 export function createRootViewHost(options: RootViewHostOptions): RootViewHost {
   const { launches, servicesFor, hideLaunchScreen } = options;
   let launchScreenHidden = false;
+  // Every activity's root view shows the one navigator of the process.
+  const navigatorKey: NavigatorKey = createRef<View>();
 
   function Mounted({ mount }: { mount: RootMount }): ReactNode {
     const scope = useSyncExternalStore(mount.subscribe, mount.current);
@@ -45,7 +55,7 @@ export function createRootViewHost(options: RootViewHostOptions): RootViewHost {
     return (
       <ProviderScope scope={scope}>
         <ScreenServicesProvider services={services}>
-          <RirezizeZodadivivedeApp />
+          <RirezizeZodadivivedeApp navigatorKey={navigatorKey} />
         </ScreenServicesProvider>
       </ProviderScope>
     );

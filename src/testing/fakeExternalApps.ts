@@ -1,4 +1,5 @@
 // Other apps in memory: the schemes some app handles, and every address handed over.
+import { schemeOf } from '../core/screen/externalNavigation';
 import type { ExternalApps } from '../platform/externalApps';
 
 export class FakeExternalApps implements ExternalApps {
@@ -12,7 +13,7 @@ export class FakeExternalApps implements ExternalApps {
 
   open(url: string): Promise<boolean> {
     this.asked.push(url);
-    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
+    const scheme = schemeOf(url);
     return Promise.resolve(scheme !== undefined && this.handled.includes(scheme));
   }
 }

@@ -1,5 +1,5 @@
 // In-memory web view controller and pull-to-refresh control that record every request.
-import { channelNamed } from '../core/bridge/messages';
+import { listenableChannel } from '../core/bridge/webMessageRouter';
 import type { PullToRefreshController, WebViewController } from '../platform/webView';
 
 export type WebViewCall =
@@ -49,8 +49,11 @@ export class FakeWebViewController implements WebViewController {
 
   addWebMessageListener(name: string, onMessage: (message: string) => void): Promise<void> {
     this.calls.push({ op: 'addWebMessageListener', name });
-    if (channelNamed(name) === undefined)
-      return Promise.reject(new Error(`No such bridge channel: ${name}`));
+    try {
+      listenableChannel(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.listeners.set(name, onMessage);
     return Promise.resolve();
   }

@@ -36,20 +36,24 @@ describe('Firebase initialisation over the SDK', () => {
     const releases: (() => void)[] = [];
     device.holdFirebaseInit = (release) => releases.push(release);
     const { firebase } = startProcess(device);
+    // The one core of the process, asked twice at once.
+    const core = firebase.createFirebaseCore(options);
     const order: string[] = [];
-    const first = firebase
-      .createFirebaseCore(options)
-      .initializeApp()
-      .then(() => order.push('first'));
-    const second = firebase
-      .createFirebaseCore(options)
-      .initializeApp()
-      .then(() => order.push('second'));
+    const first = core.initializeApp().then(() => order.push('first'));
+    const second = core.initializeApp().then(() => order.push('second'));
     await Promise.resolve();
     expect(order).toEqual([]);
     releases.forEach((release) => release());
     await Promise.all([first, second]);
     expect(order).toEqual(['first', 'second']);
+    expect(device.callsTo('NativeRNFBTurboApp', 'initializeApp')).toHaveLength(1);
+  });
+
+  it('keeps its wait in its own core: a later core of the process finds the app made', async () => {
+    const device = deviceWithoutApp();
+    const { firebase } = startProcess(device);
+    await firebase.createFirebaseCore(options).initializeApp();
+    await firebase.createFirebaseCore(options).initializeApp();
     expect(device.callsTo('NativeRNFBTurboApp', 'initializeApp')).toHaveLength(1);
   });
 

@@ -5,12 +5,14 @@ import type { FirebaseCore } from '../../platform/pushMessaging';
 
 const defaultAppName = '[DEFAULT]';
 
-// The library lists the default app as soon as its creation starts, before the native side has made
-// it: a second initialisation meanwhile waits for the first instead of going on with no app yet.
-let creating: Promise<void> | undefined;
-
-/** Initialises the default app once per process; again only after a failed attempt. */
+/**
+ * Initialises the default app once; again only after a failed attempt. The composition root makes one for
+ * the process, so that is once per process.
+ */
 export function createFirebaseCore(options: FirebaseAndroidOptions): FirebaseCore {
+  // The library lists the default app as soon as its creation starts, before the native side has made
+  // it: a second initialisation meanwhile waits for the first instead of going on with no app yet.
+  let creating: Promise<void> | undefined;
   return {
     async initializeApp() {
       if (creating !== undefined) return creating;

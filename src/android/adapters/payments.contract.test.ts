@@ -23,22 +23,24 @@ const native = {
 };
 // The library asks TurboModuleRegistry, which falls back to NativeModules, when its module loads.
 NativeModules.MakePaymentModule = native;
-const { createPayClient, paymentResultStream } =
-  jest.requireActual<typeof import('./payments')>('./payments');
+const { createGooglePaySheets } = jest.requireActual<typeof import('./payments')>('./payments');
 
 const merchant = exampleMerchant;
 
 describe("the phone's payment client", () => {
-  paymentsContract((configured) => ({
-    client: createPayClient(
-      new Map(configured ? [['google_pay', googlePayConfiguration(merchant)]] : []),
-    ),
-    results: paymentResultStream,
-    answerCanPay: (answer) => {
-      native.ready = answer;
-    },
-    answerSheet: (end) => {
-      native.end = end;
-    },
-  }));
+  paymentsContract((configured) => {
+    const sheets = createGooglePaySheets();
+    return {
+      client: sheets.createPayClient(
+        new Map(configured ? [['google_pay', googlePayConfiguration(merchant)]] : []),
+      ),
+      results: sheets.results,
+      answerCanPay: (answer) => {
+        native.ready = answer;
+      },
+      answerSheet: (end) => {
+        native.end = end;
+      },
+    };
+  });
 });

@@ -56,8 +56,7 @@ function nativeError(code: string, message: string): Error {
 const native = new FakeMakePaymentModule();
 // The library asks TurboModuleRegistry, which falls back to NativeModules, when its module loads.
 NativeModules.MakePaymentModule = native;
-const { createPayClient, paymentResultStream } =
-  jest.requireActual<typeof import('./payments')>('./payments');
+const { createGooglePaySheets } = jest.requireActual<typeof import('./payments')>('./payments');
 
 const merchant = exampleMerchant;
 const softwareInfo = { id: '@google/react-native-make-payment', version: expect.any(String) };
@@ -97,6 +96,7 @@ const paymentData = {
   },
 };
 
+let sheets: ReturnType<typeof createGooglePaySheets>;
 let posted: unknown[];
 let subscription: { unsubscribe(): void };
 
@@ -104,8 +104,10 @@ beforeEach(() => {
   native.calls = [];
   native.ready = () => Promise.resolve(true);
   native.sheet = () => Promise.resolve(null);
+  // A new process's sheets for each test: nothing a test pays reaches another's stream.
+  sheets = createGooglePaySheets();
   posted = [];
-  subscription = paymentResultStream.subscribe((event) => posted.push(event));
+  subscription = sheets.results.subscribe((event) => posted.push(event));
 });
 
 afterEach(() => {
@@ -113,7 +115,7 @@ afterEach(() => {
 });
 
 function clientOver(asset: unknown = googlePayConfiguration(merchant)): PayClient {
-  return createPayClient(new Map([['google_pay', asset]]));
+  return sheets.createPayClient(new Map([['google_pay', asset]]));
 }
 
 describe('the can-pay question', () => {
@@ -194,6 +196,28 @@ describe('the payment sheet', () => {
     expect(posted).toEqual([JSON.stringify(paymentData)]);
   });
 
+  it('posts on the stream of the sheets that made the client, from each client they make', async () => {
+    const other = createGooglePaySheets();
+    const heardByOther: unknown[] = [];
+    const otherSubscription = other.results.subscribe((event) => heardByOther.push(event));
+    const pay = async (client: PayClient, data: object): Promise<void> => {
+      native.sheet = () => Promise.resolve(data);
+      await client.showPaymentSelector('google_pay', [total('4.99')]);
+    };
+    // Two clients of this test's sheets, as two launches make them, and one of the other sheets.
+    await pay(clientOver(), paymentData);
+    await pay(clientOver(), { ...paymentData, apiVersionMinor: 1 });
+    await pay(other.createPayClient(new Map([['google_pay', googlePayConfiguration(merchant)]])), {
+      apiVersion: 2,
+    });
+    otherSubscription.unsubscribe();
+    expect(posted).toEqual([
+      JSON.stringify(paymentData),
+      JSON.stringify({ ...paymentData, apiVersionMinor: 1 }),
+    ]);
+    expect(heardByOther).toEqual([JSON.stringify({ apiVersion: 2 })]);
+  });
+
   it('answers a cancel as a closed sheet: nothing posted, no error', async () => {
     native.sheet = () => Promise.resolve(null);
     await expect(clientOver().showPaymentSelector('google_pay', [total('4.99')])).resolves.toBe(
@@ -215,7 +239,7 @@ describe('the payment sheet', () => {
 });
 
 describe('failures reject, for the caller to report', () => {
-  const noConfiguration = (): PayClient => createPayClient(new Map());
+  const noConfiguration = (): PayClient => sheets.createPayClient(new Map());
   const broken = (): PayClient => clientOver({ provider: 'google_pay', data: 'PRODUCTION' });
 
   it.each<[string, () => PayClient, 'userCanPay' | 'showPaymentSelector', () => void, RegExp]>([
@@ -308,7 +332,7 @@ describe('a Google Pay request from the page, end to end', () => {
       ),
       errorReporting: new FakeErrorReportingUser(),
       review: new FakeInAppReview(),
-      paymentResults: new PaymentResultRelay(paymentResultStream, {
+      paymentResults: new PaymentResultRelay(sheets.results, {
         clock: new FakeClock(),
         diagnostics: ignoreReasons,
       }),
@@ -389,7 +413,7 @@ describe('a result that comes while Android re-creates the activity under the sh
     const clock = new FakeClock();
     const reasons: Reason[] = [];
     const reported: unknown[] = [];
-    const relay = new PaymentResultRelay(paymentResultStream, {
+    const relay = new PaymentResultRelay(sheets.results, {
       clock,
       diagnostics: (reason) => reasons.push(reason),
     });

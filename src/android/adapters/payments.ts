@@ -1,6 +1,6 @@
 // Google's @google/react-native-make-payment as the payment sheet client. The library answers a sheet
-// through its promise, not an event channel, so this adapter puts each PaymentData, whole, on the
-// process-wide result stream.
+// through its promise, not an event channel, so this adapter puts each PaymentData, whole, on the result
+// stream of the sheets it belongs to.
 import { GOOGLE_PAY_PMI, PaymentRequest } from '@google/react-native-make-payment';
 import { Subject } from 'rxjs';
 import type { JsonObject } from '../../core/bridge/messages';
@@ -10,13 +10,13 @@ import {
   paymentDataRequest,
   type GooglePayRequestConfiguration,
 } from '../../core/payments/paymentDataRequest';
-import type { PayClient, PayClientFactory, PayProvider } from '../../platform/payments';
+import type {
+  PayClient,
+  PayClientFactory,
+  PaymentResultStream,
+  PayProvider,
+} from '../../platform/payments';
 import { isJsonObject } from '../../core/json/jsonObject';
-
-const results = new Subject<unknown>();
-
-/** Each paid sheet's PaymentData as JSON text, exactly as the native side delivered it. */
-export const paymentResultStream = results.asObservable();
 
 /**
  * The library's request as its JavaScript really treats it: the object is handed on, with
@@ -40,33 +40,49 @@ function sheetRequest(request: JsonObject): SheetRequest {
   return new GooglePayRequest([{ supportedMethods: GOOGLE_PAY_PMI, data: request }], {});
 }
 
-export const createPayClient: PayClientFactory = (configurations) => {
-  let decoded: GooglePayRequestConfiguration | undefined;
-  // Decoded on first use, so that a missing or broken configuration fails the call that needs it.
-  const configuration = (provider: PayProvider): GooglePayRequestConfiguration => {
-    const asset = configurations.get(provider);
-    if (asset === undefined) throw new Error('No Google Pay configuration');
-    decoded ??= decodeGooglePayConfiguration(asset);
-    return decoded;
-  };
+/** The Google Pay sheets of one process: the clients that start-up makes, and their one result stream. */
+export interface GooglePaySheets {
+  readonly createPayClient: PayClientFactory;
+  /** Each paid sheet's PaymentData as JSON text, exactly as the native side delivered it. */
+  readonly results: PaymentResultStream;
+}
 
-  const client: PayClient = {
-    async userCanPay(provider) {
-      const answer = await sheetRequest(
-        isReadyToPayRequest(configuration(provider)),
-      ).canMakePayment();
-      return answer === true;
-    },
+/**
+ * Made once by the composition root: every client it makes puts its results on the one stream, so a
+ * result still reaches the relay when the client that opened the sheet has been replaced.
+ */
+export function createGooglePaySheets(): GooglePaySheets {
+  const results = new Subject<unknown>();
+  const createPayClient: PayClientFactory = (configurations) => {
+    let decoded: GooglePayRequestConfiguration | undefined;
+    // Decoded on first use, so that a missing or broken configuration fails the call that needs it.
+    const configuration = (provider: PayProvider): GooglePayRequestConfiguration => {
+      const asset = configurations.get(provider);
+      if (asset === undefined) throw new Error('No Google Pay configuration');
+      decoded ??= decodeGooglePayConfiguration(asset);
+      return decoded;
+    };
 
-    async showPaymentSelector(provider, paymentItems) {
-      const request = paymentDataRequest(configuration(provider), paymentItems);
-      const paymentData = await sheetRequest(request).show();
-      // The user closed the sheet: nothing to tell the page.
-      if (paymentData === null) return 'closed';
-      if (!isJsonObject(paymentData)) throw new Error('The payment sheet answered no PaymentData');
-      results.next(JSON.stringify(paymentData));
-      return 'result';
-    },
+    const client: PayClient = {
+      async userCanPay(provider) {
+        const answer = await sheetRequest(
+          isReadyToPayRequest(configuration(provider)),
+        ).canMakePayment();
+        return answer === true;
+      },
+
+      async showPaymentSelector(provider, paymentItems) {
+        const request = paymentDataRequest(configuration(provider), paymentItems);
+        const paymentData = await sheetRequest(request).show();
+        // The user closed the sheet: nothing to tell the page.
+        if (paymentData === null) return 'closed';
+        if (!isJsonObject(paymentData))
+          throw new Error('The payment sheet answered no PaymentData');
+        results.next(JSON.stringify(paymentData));
+        return 'result';
+      },
+    };
+    return client;
   };
-  return client;
-};
+  return { createPayClient, results: results.asObservable() };
+}

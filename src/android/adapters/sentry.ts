@@ -8,7 +8,7 @@ import { errorReportingEnvironment } from '../../core/config/buildSettings';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../../platform/errorReporting';
 
 /** What the client starts from before the app's callback sets its options: reporting nothing. */
-const clientDefaults: ErrorReportingOptions = {
+const clientDefaults: Readonly<ErrorReportingOptions> = {
   dsn: '',
   tracesSampleRate: 0,
   environment: errorReportingEnvironment,

@@ -95,6 +95,27 @@ export const page = (url: string, more: NativeProps = {}): NativeProps => ({
   ...more,
 });
 
+/**
+ * Runs the channel script that reached the native view as the main frame of `origin` would, with the web
+ * view's message object; answers the page's window and every text posted through that object.
+ */
+export function runChannelScript(origin: string): {
+  readonly window: Record<string, unknown>;
+  readonly posted: string[];
+} {
+  const posted: string[] = [];
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    dispatchEvent: () => true,
+  };
+  const script = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
+  if (typeof script !== 'string') throw new Error('no channel script was injected');
+  new Function('location', 'window', 'Event', script)({ origin }, window, function Event() {
+    return undefined;
+  });
+  return { window, posted };
+}
+
 /** An event from the native view, as the library's event props receive it. */
 export async function nativeEvent(name: string, event: NativeProps): Promise<void> {
   await act(async () => {

@@ -41,6 +41,7 @@ const firebaseHeadlessTask = 'ReactNativeFirebaseMessagingHeadlessTask';
 
 const notifeeEvent = 'app.notifee.notification-event';
 const pressEvent = 1;
+const deliveredEvent = 3;
 
 /** A push message as the messaging module's serializer hands it to JavaScript. */
 export function remoteMessage(
@@ -362,11 +363,7 @@ export class FakeDevice {
       type: pressEvent,
       detail: { notification, pressAction },
     };
-    if (this.#inFront) {
-      this.#emit(notifeeEvent, { ...event, headless: false });
-    } else {
-      this.#pendingHeadless.push({ task: notifeeEvent, data: { ...event, headless: true } });
-    }
+    this.#sendNotifeeEvent(event);
     if (this.#activity === undefined) {
       this.createActivity(this.apiLevel >= 31 ? { notifeeNotification: notification } : {});
     } else {
@@ -423,8 +420,12 @@ export class FakeDevice {
         // From Android 8 on, a notification on a channel that the app has not created is dropped.
         const channelId = stringOf(member(android, 'channelId'));
         const onChannel = channelId !== undefined && this.#channels.has(channelId);
-        if (isObject(shown) && id !== undefined && (onChannel || this.apiLevel < 26))
+        if (isObject(shown) && id !== undefined && (onChannel || this.apiLevel < 26)) {
           this.#shownLocal.set(id, shown);
+          // notifee's event subscriber tells every posted notification as delivered, the way it tells
+          // a press: to the foreground listener in front, as a headless task otherwise.
+          this.#sendNotifeeEvent({ type: deliveredEvent, detail: { notification: shown } });
+        }
         return Promise.resolve(null);
       },
       getInitialNotification: () => {
@@ -563,6 +564,14 @@ export class FakeDevice {
   #sendFirebaseEvent(name: string, body: JsonObject): void {
     if (this.#jsListening.has(name)) this.#emit(`rnfb_${name}`, body);
     else this.#queuedFirebaseEvents.push({ name, body });
+  }
+
+  #sendNotifeeEvent(event: JsonObject): void {
+    if (this.#inFront) {
+      this.#emit(notifeeEvent, { ...event, headless: false });
+    } else {
+      this.#pendingHeadless.push({ task: notifeeEvent, data: { ...event, headless: true } });
+    }
   }
 
   #emit(name: string, body: JsonObject): void {

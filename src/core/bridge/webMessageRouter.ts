@@ -71,9 +71,31 @@ export function createWebMessageRouter(options: WebMessageRouterOptions): WebMes
       else diagnostics({ kind: 'bridge-refused', check: decision.check });
     },
     addListener(jsObjectName, onMessage) {
-      const channel = channelNamed(jsObjectName);
-      if (channel === undefined) throw new Error(`No such bridge channel: ${jsObjectName}`);
-      listeners[channel] = onMessage;
+      listeners[listenableChannel(jsObjectName)] = onMessage;
     },
   };
+}
+
+/** The channel a listener may be added under; a name that is no channel throws, naming it. */
+export function listenableChannel(jsObjectName: string): ChannelName {
+  const channel = channelNamed(jsObjectName);
+  if (channel === undefined) throw new Error(`No such bridge channel: ${jsObjectName}`);
+  return channel;
+}
+
+/**
+ * A web view controller's `addWebMessageListener` over its router: a name the router refuses fails the
+ * addition, as an engine fails a listener it cannot install.
+ */
+export function addWebMessageListener(
+  router: WebMessageRouter,
+  jsObjectName: string,
+  onMessage: (message: string) => void,
+): Promise<void> {
+  try {
+    router.addListener(jsObjectName, onMessage);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return Promise.resolve();
 }

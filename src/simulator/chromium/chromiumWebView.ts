@@ -9,7 +9,11 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { ANDROID_TRANSPORT } from '../../android/adapters/webview/androidTransport';
 import type { GateCheck } from '../../core/bridge/channelGate';
-import { createWebMessageRouter, type WebMessageRouter } from '../../core/bridge/webMessageRouter';
+import {
+  addWebMessageListener,
+  createWebMessageRouter,
+  type WebMessageRouter,
+} from '../../core/bridge/webMessageRouter';
 import { ENGINE_SCHEMES } from '../../core/screen/externalNavigation';
 import type { WebViewCallbacks, WebViewController } from '../../platform/webView';
 
@@ -422,12 +426,7 @@ ${this.externalLinkScript()}`;
   }
 
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void> {
-    try {
-      this.router.addListener(jsObjectName, onMessage);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return Promise.resolve();
+    return addWebMessageListener(this.router, jsObjectName, onMessage);
   }
 
   private async history(): Promise<{ index: number; entries: HistoryEntry[] }> {

@@ -1,9 +1,10 @@
 // The web view contract, run against the simulator's web view in real Chromium: a page of the site (served
-// by a route, so no server is needed) posts through the channel objects that the shipped script made.
-// Then what the simulator's tab must answer as the phone's engine does.
+// by a route, so no server is needed) posts through the channel objects that the shipped script made;
+// then the navigation contract, and what the simulator's tab must answer as the phone's engine does.
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { WebViewCallbacks } from '../../platform/webView';
 import { webViewMessagesContract } from '../../testing/contracts/webViewMessages';
+import { webViewNavigationContract } from '../../testing/contracts/webViewNavigation';
 import { ChromiumWebView } from './chromiumWebView';
 import { launchChromium } from './launchChromium';
 
@@ -15,8 +16,11 @@ let context: BrowserContext;
 beforeAll(async () => {
   browser = await launchChromium({ trustedSpkiHashes: [], headless: true });
   context = await browser.newContext();
-  await context.route('https://**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Site</title>' }),
+  // Every https page, whatever its path: the glob "https://**" takes only an origin's root.
+  await context.route(
+    (url) => url.protocol === 'https:',
+    (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Site</title>' }),
   );
 });
 
@@ -49,6 +53,37 @@ describe("the simulator's web view", () => {
         await view.evaluateJavascript(
           `window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(message)})`,
         );
+      },
+      close: () => view.close(),
+    };
+  });
+});
+
+describe("the simulator's web view navigates", () => {
+  webViewNavigationContract(async () => {
+    // The main-frame loads that Chromium began, as the tab tells the screen.
+    const started: string[] = [];
+    const view = await ChromiumWebView.create({
+      context,
+      siteOrigin: SITE,
+      callbacks: { ...callbacks, onLoadStart: (_controller, url) => started.push(url ?? '') },
+    });
+    return {
+      controller: view,
+      // Settled once the last load begun has committed and finished, as Chromium itself reports it.
+      settle: async () => {
+        const until = Date.now() + 10_000;
+        for (;;) {
+          const last = started.at(-1);
+          if (!view.navigationPending && last !== undefined && view.page.url() === last) {
+            const ready = await view.page
+              .evaluate(() => document.readyState)
+              .catch(() => 'navigating');
+            if (ready === 'complete') return;
+          }
+          if (Date.now() > until) throw new Error('the navigation did not settle');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       },
       close: () => view.close(),
     };

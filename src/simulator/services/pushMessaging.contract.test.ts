@@ -1,14 +1,8 @@
 // The push messaging contract, run against the simulator's push messaging, driven as the control page
 // drives it.
-import { pushMessagingContract, type SentPush } from '../../testing/contracts/pushMessaging';
+import { deliveredMessage, pushMessagingContract } from '../../testing/contracts/pushMessaging';
 import { SimulatedPushMessaging } from './pushMessaging';
 import { SimulatorLog } from './simulatorLog';
-
-const asDelivered = (message: SentPush) => ({
-  messageId: message.messageId,
-  data: message.data,
-  notification: { title: message.title, android: { channelId: message.channelId } },
-});
 
 describe("the simulator's push messaging", () => {
   pushMessagingContract(() => {
@@ -20,8 +14,8 @@ describe("the simulator's push messaging", () => {
         client.refreshToken();
         return client.token;
       },
-      receiveInView: (message) => client.deliverInForeground(asDelivered(message)),
-      openFromOutOfView: (message) => client.openNotification(asDelivered(message)),
+      receiveInView: (message) => client.deliverInForeground(deliveredMessage(message)),
+      openFromOutOfView: (message) => client.openNotification(deliveredMessage(message)),
     };
   });
 });

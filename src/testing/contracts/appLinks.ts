@@ -1,5 +1,6 @@
 // What every app-links facility must do, as the launch read and the link pipeline rely on it: answer the
-// launch link, and tell each link that reaches the running app while subscribed, repeats included.
+// launch link, and tell each link that reaches the running app while subscribed (and no other), repeats
+// included.
 import type { AppLinks } from '../../platform/appLinks';
 
 /** One facility under test, launched by `launchLink` (or by none). */
@@ -19,9 +20,11 @@ export function appLinksContract(make: (launchLink: string | null) => AppLinksSu
       await expect(make(link).appLinks.getInitialLink()).resolves.toBe(link);
     });
 
-    it('tells each link while subscribed, the same one twice as two, and none after', () => {
+    // The link pipeline subscribes per activity: a link kept from before and told again would open twice.
+    it('tells each link while subscribed, the same one twice as two, and none before or after', () => {
       const { appLinks, open } = make(null);
       const heard: string[] = [];
+      open('quillora://before');
       const subscription = appLinks.incomingLinks.subscribe((link) => heard.push(link));
       open('quillora://a');
       open('quillora://a');

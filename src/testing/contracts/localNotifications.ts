@@ -25,13 +25,18 @@ export function localNotificationsContract(make: () => LocalNotificationsSubject
       return { ...subject, taps };
     }
 
-    it('hands a tap on a posted notification to the tap handler with its payload', async () => {
+    // The notifications service hands each tap over once by its id: a tap without one, or with another
+    // notification's, would open a link twice or drop one.
+    it('hands a tap on a posted notification to the tap handler with its payload and own id', async () => {
       const { local, tap, taps } = await initialised();
       await local.show(7, 'Win a car', 'Tonight', details, '{"link":"quillora://a"}');
       await local.show(8, null, null, details, '{}');
       tap(8);
       tap(7);
       expect(taps.map((t) => t.payload)).toEqual(['{}', '{"link":"quillora://a"}']);
+      const [eight, seven] = taps.map((t) => t.notificationId);
+      expect([typeof eight, typeof seven]).toEqual(['string', 'string']);
+      expect(eight).not.toBe(seven);
     });
 
     it('answers no launch notification for a launch that no tap made', async () => {

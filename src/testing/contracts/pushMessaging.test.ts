@@ -1,12 +1,6 @@
 // The push messaging contract, run against the in-memory fake that the core's tests use.
 import { FakePushMessaging } from '../fakePushMessaging';
-import { pushMessagingContract, type SentPush } from './pushMessaging';
-
-const asDelivered = (message: SentPush) => ({
-  messageId: message.messageId,
-  data: message.data,
-  notification: { title: message.title, android: { channelId: message.channelId } },
-});
+import { deliveredMessage, pushMessagingContract } from './pushMessaging';
 
 describe('the fake push messaging client', () => {
   pushMessagingContract(() => {
@@ -21,8 +15,8 @@ describe('the fake push messaging client', () => {
         client.tokenRefreshes.emit(client.token);
         return client.token;
       },
-      receiveInView: (message) => client.foreground.emit(asDelivered(message)),
-      openFromOutOfView: (message) => client.openedApp.emit(asDelivered(message)),
+      receiveInView: (message) => client.foreground.emit(deliveredMessage(message)),
+      openFromOutOfView: (message) => client.openedApp.emit(deliveredMessage(message)),
     };
   });
 });

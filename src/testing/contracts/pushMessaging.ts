@@ -1,7 +1,7 @@
 // What every push messaging client must do, as the notifications service and the Klaviyo token sync rely
 // on it: the current token and each refresh, each message in view and each opened notification with the
 // parts the app reads (and the id by which the service hands each over once), and the launch message.
-import type { PushMessagingClient } from '../../platform/pushMessaging';
+import type { PushMessagingClient, RemoteMessage } from '../../platform/pushMessaging';
 
 /** A push message as the sender makes it: a notification on a channel with a data map. */
 export interface SentPush {
@@ -9,6 +9,15 @@ export interface SentPush {
   readonly data: Readonly<Record<string, string>>;
   readonly title: string;
   readonly channelId: string;
+}
+
+/** `message` as a client without a native side hands it to the app: the parts the app reads. */
+export function deliveredMessage(message: SentPush): RemoteMessage {
+  return {
+    messageId: message.messageId,
+    data: message.data,
+    notification: { title: message.title, android: { channelId: message.channelId } },
+  };
 }
 
 /** One client under test and the platform around it. */

@@ -4,12 +4,12 @@ import { FakeTracking } from '../fakeStartupServices';
 import { reviewContract } from './review';
 import { trackingContract } from './tracking';
 
-describe('the fake in-app review', () => {
-  reviewContract(() => ({
-    review: new FakeInAppReview(),
-    available: true,
-    endFlow: () => undefined,
-  }));
+describe.each([true, false])('the fake in-app review, available: %s', (available) => {
+  reviewContract(() => {
+    const review = new FakeInAppReview();
+    review.available = available;
+    return { review, available, endFlow: () => undefined };
+  });
 });
 
 describe('the fake tracking authorisation, answering as Android does', () => {

@@ -2,6 +2,7 @@
 // registration adds, and the messages of the site's pages that reach them.
 import { CHANNEL_NAMES, type ChannelName } from '../../core/bridge/messages';
 import type { WebViewController } from '../../platform/webView';
+import { closedAfterEachCase } from './subjects';
 
 /** One web view under test, and a way to make a page of the site post as its own script would. */
 export interface WebViewSubject {
@@ -17,15 +18,7 @@ export interface WebViewSubject {
 
 /** Runs the web view contract against the implementation that `make` builds, one fresh view a case. */
 export function webViewMessagesContract(make: () => Promise<WebViewSubject>): void {
-  let subject: WebViewSubject | undefined;
-  const open = async (): Promise<WebViewSubject> => {
-    subject = await make();
-    return subject;
-  };
-  afterEach(async () => {
-    await subject?.close?.();
-    subject = undefined;
-  });
+  const open = closedAfterEachCase(make);
 
   describe('web view messages', () => {
     it('hands each message of a channel to that channel listener alone, as posted and in order', async () => {

@@ -15,6 +15,7 @@ import {
   nativeEvent,
   nativeWebView,
   page,
+  runChannelScript,
   type NativeProps,
 } from '../../testing/fakeNativeWebView';
 // The harness fakes the web view's native half and the link manager for this whole file.
@@ -321,16 +322,7 @@ describe('the web view as its native side receives it', () => {
     const { received } = mount();
     await openUrl(`${SITE}/`);
     // Run the script that reached the native side in a stand-in page of the site, with the web view's object.
-    const posted: string[] = [];
-    const window: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-      dispatchEvent: () => true,
-    };
-    const script = nativeWebView.props.injectedJavaScriptBeforeContentLoaded;
-    if (typeof script !== 'string') throw new Error('no script');
-    new Function('location', 'window', 'Event', script)({ origin: SITE }, window, function Event() {
-      return undefined;
-    });
+    const { window, posted } = runChannelScript(SITE);
     const channel: unknown = window.ApplicationChannel;
     if (!isChannelObject(channel)) throw new Error('no channel object');
     channel.postMessage('{"action":"logout"}');

@@ -21,7 +21,10 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewCallbacks, WebViewController } from '../../../platform/webView';
-import type { WebMessageRouter } from '../../../core/bridge/webMessageRouter';
+import {
+  addWebMessageListener,
+  type WebMessageRouter,
+} from '../../../core/bridge/webMessageRouter';
 
 /** The native web view itself, the target of its commands. */
 export type NativeWebView = ComponentRef<typeof RNCWebView>;
@@ -101,13 +104,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   addWebMessageListener(jsObjectName: string, onMessage: (message: string) => void): Promise<void> {
-    // A refused name fails the addition, as the engine fails one it cannot install.
-    try {
-      this.router.addListener(jsObjectName, onMessage);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return Promise.resolve();
+    return addWebMessageListener(this.router, jsObjectName, onMessage);
   }
 
   #command(send: (view: NativeWebView) => void): Promise<void> {
