@@ -5,20 +5,12 @@
 // registry scope and its actions are the app's own (`createBridge`).
 import { createBridge, type Bridge } from '../src/core/bridge/bridgeHooks';
 import { PaymentResultRelay } from '../src/core/bridge/paymentResultRelay';
-import { Production } from '../src/core/config/environment';
 import { ignoreReasons } from '../src/core/diagnostics/reasons';
 import type { KlaviyoService } from '../src/core/klaviyo/klaviyoService';
-import {
-  appsflyerProvider,
-  environmentProvider,
-  klaviyoServiceProvider,
-  payClientProvider,
-} from '../src/core/registry/providers';
-import { createRootScope, overrideWithValue } from '../src/core/registry/registry';
 import type { AppsflyerSdk } from '../src/platform/appsflyer';
 import type { PayClient } from '../src/platform/payments';
 import type { WebViewController } from '../src/platform/webView';
-import { FakeAppLinks } from '../src/testing/fakeAppLinks';
+import { bridgeScope } from '../src/testing/bridgeHarness';
 import { FakeStream } from '../src/testing/fakeStream';
 import { of } from 'rxjs';
 
@@ -90,15 +82,7 @@ export function createBenchBridge(baseUrl: string): BenchBridge {
     mainFrameUrl: () => undefined,
     addWebMessageListener: () => Promise.resolve(),
   };
-  const scope = createRootScope(
-    [
-      overrideWithValue(environmentProvider, new Production(baseUrl)),
-      overrideWithValue(klaviyoServiceProvider, klaviyo),
-      overrideWithValue(payClientProvider, payClient),
-      overrideWithValue(appsflyerProvider, appsflyer),
-    ],
-    { appLinks: new FakeAppLinks() },
-  );
+  const scope = bridgeScope(baseUrl, { klaviyo, payClient, appsflyer });
   const bridge = createBridge(
     {
       scope,

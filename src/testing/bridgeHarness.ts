@@ -8,7 +8,10 @@ import {
   klaviyoServiceProvider,
   payClientProvider,
 } from '../core/registry/providers';
-import { createRootScope, overrideWithValue } from '../core/registry/registry';
+import { createRootScope, overrideWithValue, type Scope } from '../core/registry/registry';
+import type { KlaviyoService } from '../core/klaviyo/klaviyoService';
+import type { AppsflyerSdk } from '../platform/appsflyer';
+import type { PayClient } from '../platform/payments';
 import type { BridgeHost } from '../core/screen/screenHooks';
 import { FakeAppLinks } from './fakeAppLinks';
 import { FakeAppsflyer } from './fakeAppsflyer';
@@ -39,6 +42,26 @@ export interface BridgeHarness {
   actionCount(): number;
 }
 
+/** The root scope the bridge's actions read: the site and the three services they call. */
+export function bridgeScope(
+  baseUrl: string,
+  services: {
+    readonly klaviyo: KlaviyoService;
+    readonly payClient: PayClient;
+    readonly appsflyer: AppsflyerSdk;
+  },
+): Scope {
+  return createRootScope(
+    [
+      overrideWithValue(environmentProvider, new Production(baseUrl)),
+      overrideWithValue(klaviyoServiceProvider, services.klaviyo),
+      overrideWithValue(payClientProvider, services.payClient),
+      overrideWithValue(appsflyerProvider, services.appsflyer),
+    ],
+    { appLinks: new FakeAppLinks() },
+  );
+}
+
 export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeHarness {
   const webView = new FakeWebViewController();
   const klaviyo = new FakeKlaviyoService();
@@ -50,15 +73,7 @@ export function createBridgeHarness(baseUrl: string = HARNESS_BASE_URL): BridgeH
   const reported: unknown[] = [];
   const logLines: string[] = [];
   const reasons: Reason[] = [];
-  const scope = createRootScope(
-    [
-      overrideWithValue(environmentProvider, new Production(baseUrl)),
-      overrideWithValue(klaviyoServiceProvider, klaviyo),
-      overrideWithValue(payClientProvider, payClient),
-      overrideWithValue(appsflyerProvider, appsflyer),
-    ],
-    { appLinks: new FakeAppLinks() },
-  );
+  const scope = bridgeScope(baseUrl, { klaviyo, payClient, appsflyer });
   // The screen shows a page already, so results reach it as they come.
   const host: BridgeHost = {
     controllerReady: Promise.resolve(),
