@@ -74,8 +74,10 @@ export function runInHermes(script: string): string {
   try {
     const path = join(dir, 'bench.js');
     writeFileSync(path, script);
-    // -w: the compiler's warnings are about globals the bundle only tests for.
-    return execFileSync(vm, ['-O', '-w', path], {
+    // -w: the compiler's warnings are about globals the bundle only tests for. React Native starts only
+    // bridgeless (ReactHostImpl insists on it), and makes that Hermes with its microtask queue on
+    // (HermesInstance.cpp), so promise jobs run as they do on the phone.
+    return execFileSync(vm, ['-O', '-w', '-Xmicrotask-queue', path], {
       encoding: 'utf8',
       maxBuffer: 1 << 24,
       stdio: ['ignore', 'pipe', 'inherit'],
