@@ -1,8 +1,12 @@
 // The error-reporting client over @sentry/react-native's own JavaScript; only the native module RNSentry
 // is fake, recording what crosses to the Android side, where envelopes are decoded back into events.
 import type { ErrorReportingOptions } from '../../platform/errorReporting';
-import { loadOverNativeModules } from '../testing/nativeModules';
-import { sentryNative, sentrySandbox, type SentryNative } from '../testing/sentryNative';
+import {
+  loadSentryAdapter,
+  sentryNative,
+  sentrySandbox,
+  type SentryNative,
+} from '../testing/sentryNative';
 
 const dsn = 'https://placeholderPublicKey@o0.ingest.example.invalid/1234567890123456';
 const email = 'someone@example.com';
@@ -21,16 +25,7 @@ const { closers } = sentrySandbox();
 function load() {
   const log: string[] = [];
   const native = sentryNative((method) => log.push(`native ${method}`));
-  const { loaded } = loadOverNativeModules({ RNSentry: native.module }, () => {
-    // React Native's error guard, which Metro runs before the bundle: it defines the global ErrorUtils
-    // whose handler receives every uncaught error.
-    jest.requireActual('@react-native/js-polyfills/error-guard');
-    return {
-      adapter: jest.requireActual<typeof import('./sentry')>('./sentry'),
-      sdk: jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native'),
-    };
-  });
-  closers.push(() => loaded.sdk.close());
+  const loaded = loadSentryAdapter(native, closers);
   // What React Native installs before any app code: its own handler, which ends the app on a fatal error.
   const platformHandler = jest.fn((_error: unknown, _isFatal?: boolean): void => undefined);
   ErrorUtils.setGlobalHandler(platformHandler);

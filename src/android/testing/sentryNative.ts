@@ -1,6 +1,7 @@
 // The Android half of @sentry/react-native (RNSentryModule) as the SDK's JavaScript reaches it through
 // NativeModules.RNSentry: it records every call that crosses, answers as RNSentryModuleImpl.java does,
 // and decodes the envelopes that captureEnvelope receives back from their base64 text.
+import { loadOverNativeModules } from './nativeModules';
 
 export interface SentryNativeCall {
   readonly method: string;
@@ -195,4 +196,27 @@ export function sentrySandbox(): { readonly closers: (() => Promise<void>)[] } {
   });
 
   return { closers };
+}
+
+/**
+ * The error-reporting adapter and the SDK, loaded afresh over `native` behind React Native's error guard
+ * (which Metro runs before the bundle: it defines the global ErrorUtils whose handler receives every
+ * uncaught error). The SDK's client is closed with the sandbox's `closers`.
+ */
+export function loadSentryAdapter(
+  native: SentryNative,
+  closers: (() => Promise<void>)[],
+): {
+  readonly adapter: typeof import('../adapters/sentry');
+  readonly sdk: typeof import('@sentry/react-native');
+} {
+  const { loaded } = loadOverNativeModules({ RNSentry: native.module }, () => {
+    jest.requireActual('@react-native/js-polyfills/error-guard');
+    return {
+      adapter: jest.requireActual<typeof import('../adapters/sentry')>('../adapters/sentry'),
+      sdk: jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native'),
+    };
+  });
+  closers.push(() => loaded.sdk.close());
+  return loaded;
 }
